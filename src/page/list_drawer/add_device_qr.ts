@@ -36,7 +36,7 @@ export class QrDecryptError extends Error {
   }
 }
 
-function base64ToBytes(b64: string): Uint8Array {
+function base64ToBytes(b64: string): Uint8Array<ArrayBuffer> {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(b64) || b64.length % 4 !== 0) {
     throw new QrDecryptError('cipher text is not Base64');
   }
