@@ -1,0 +1,209 @@
+// What every home card shares: kinds, looks, battery icons, the connection and status rules,
+// the tap routes and the panel arguments. Pure functions over plain card state.
+import type { DeviceRecord } from '../home/device_record';
+
+export type CardKind = 'multimeter' | 'signal' | 'dc' | 'ac3ph' | 'ac' | 'temp' | 'relay' | 'serial' | 'can';
+
+/** The fields of a device message map that the cards read. */
+export interface CardReport {
+  DataType: number;
+  DeviceOnline: number;
+  SOC: number;
+  FUN: number;
+  MeasuredValue: string | number;
+  Gear: string;
+  Uart: readonly number[];
+  UartConfig: readonly (string | number)[];
+  CAN: readonly number[];
+  CANConfig: readonly (number | boolean)[];
+  Signal: readonly number[];
+  PWM: readonly number[];
+  AnalogValue: readonly string[];
+  Relay: number;
+  '3PH': readonly number[];
+}
+
+export const DataType = {
+  connection: 0,
+  status: 1,
+  meterReading: 2,
+  uartData: 3,
+  uartConfig: 4,
+  canData: 5,
+  canConfig: 6,
+  sourceOutput: 7,
+  pwmOutput: 8,
+  analogReading: 10,
+  relayState: 12,
+  threePhase: 19,
+} as const;
+
+/** "MeasuredValue" of connection and status reports. */
+export const NO_READING = 4294967295;
+
+export const BATT = {
+  plug: 'assets/batt/plug.png',
+  charging: 'assets/batt/battery-charching.png',
+  b20: 'assets/batt/battery-20.png',
+  b40: 'assets/batt/battery-40.png',
+  b60: 'assets/batt/battery-60.png',
+  b80: 'assets/batt/battery-80.png',
+  b100: 'assets/batt/battery-100.png',
+  none: 'assets/batt/battery-null.png',
+  unknown: 'assets/batt/battery.png',
+} as const;
+
+export const OFFLINE_TEXT = '设备离线';
+
+export function cardKindFor(record: Pick<DeviceRecord, 'DeviceType' | 'DeviceId'>): CardKind | null {
+  switch (record.DeviceType) {
+    case 0:
+      return 'multimeter';
+    case 1:
+      return 'signal';
+    case 2:
+      return 'dc';
+    case 3:
+      return record.DeviceId.charAt(1) === '7' ? 'ac3ph' : 'ac';
+    case 4:
+      return 'temp';
+    case 5:
+      return 'relay';
+    case 6:
+      return 'serial';
+    case 7:
+      return 'can';
+    default:
+      return null;
+  }
+}
+
+export interface Look {
+  background: string;
+  foreground: string;
+  blur: number;
+}
+
+export const ONLINE_LOOK: Look = { background: '#467EBA', foreground: 'rgba(255, 255, 255, 1)', blur: 8 };
+export const OFFLINE_LOOK: Look = { background: '#5E79A2', foreground: 'rgba(255, 255, 255, 0.38)', blur: 0 };
+
+/** State of the frame: the look, the battery icon and the state text ("设备离线" or ""). */
+export interface FrameState {
+  online: boolean;
+  icon: string;
+  stateText: string;
+}
+
+export function lookOf(state: { online: boolean }): Look {
+  return state.online ? ONLINE_LOOK : OFFLINE_LOOK;
+}
+
+export function frameAtBuild(deviceOnline: number): FrameState {
+  return deviceOnline === 0
+    ? { online: false, icon: BATT.none, stateText: OFFLINE_TEXT }
+    : { online: true, icon: BATT.plug, stateText: '' };
+}
+
+const SOC_ICONS: ReadonlyMap<number, string> = new Map([
+  [254, BATT.charging],
+  [1, BATT.b20],
+  [25, BATT.b40],
+  [50, BATT.b60],
+  [75, BATT.b80],
+  [100, BATT.b100],
+]);
+
+/** Battery icon for a status report's "SOC"; 255 means external power only where `plugRow` is set. */
+export function socIcon(soc: number, current: string, plugRow: boolean): string {
+  if (soc === 255) return plugRow ? BATT.plug : current;
+  return SOC_ICONS.get(soc) ?? current;
+}
+
+/** Result of a rule: the new state and, when the card changes the record, the online value to write. */
+export interface Step<S> {
+  state: S;
+  recordOnline?: 0 | 1;
+  log?: string;
+}
+
+/** Connection report on a frame card; `onlineIcon` is plug, or battery for multimeter and serial. */
+export function frameOnConnection<S extends FrameState>(state: S, deviceOnline: number, onlineIcon: string): Step<S> {
+  if (deviceOnline === 0) {
+    return { state: { ...state, online: false, stateText: OFFLINE_TEXT, icon: BATT.none }, recordOnline: 0, log: '更新离线' };
+  }
+  if (deviceOnline === 1) {
+    return { state: { ...state, online: true, stateText: '', icon: onlineIcon }, recordOnline: 1, log: '更新上线' };
+  }
+  return { state };
+}
+
+/** Status report on a standard card: level icon, then back online (with the battery-null icon) when it showed offline. */
+export function frameOnStatus<S extends FrameState>(state: S, soc: number): Step<S> {
+  const icon = socIcon(soc, state.icon, true);
+  if (state.stateText === OFFLINE_TEXT) {
+    return { state: { ...state, icon: BATT.none, online: true, stateText: '' }, recordOnline: 1 };
+  }
+  return { state: { ...state, icon } };
+}
+
+/** Where a tap leads: `setCurrent` writes the current device first; `route` null opens nothing. */
+export interface TapTarget {
+  setCurrent: boolean;
+  route: string | null;
+  fun: number | null;
+}
+
+export function tapTarget(kind: CardKind, deviceId: string, multimeterFun = 0): TapTarget {
+  switch (kind) {
+    case 'multimeter': {
+      const model = deviceId.slice(0, 2);
+      if (model === 'D7') return { setCurrent: true, route: '/multimeter_nolcd', fun: multimeterFun };
+      if (model === 'D8') return { setCurrent: true, route: '/multimeter', fun: multimeterFun };
+      return { setCurrent: false, route: null, fun: null };
+    }
+    case 'signal':
+      return { setCurrent: true, route: '/signal_generator', fun: null };
+    case 'dc':
+      return { setCurrent: true, route: '/dc_acquisition', fun: null };
+    case 'ac3ph':
+      return { setCurrent: true, route: '/ac_3PH_acquisition', fun: null };
+    case 'ac':
+      return { setCurrent: true, route: '/ac_acquisition', fun: null };
+    case 'temp': {
+      const c = deviceId.charAt(1);
+      const route = c === '8' ? '/temp_acquisition' : c === '9' ? '/tandh_acquisition' : null;
+      return { setCurrent: true, route, fun: null };
+    }
+    case 'relay':
+      return { setCurrent: true, route: '/relay', fun: null };
+    case 'serial':
+      return { setCurrent: true, route: '/serialdata', fun: 0 };
+    case 'can':
+      return { setCurrent: true, route: null, fun: null };
+  }
+}
+
+export interface PanelArgs {
+  DeviceId: string;
+  DeviceName: string;
+  DeviceOnline: number;
+  SOC: string;
+  FUN: number | null;
+  [key: string]: unknown;
+}
+
+export function panelArgs(record: DeviceRecord, icon: string, fun: number | null): PanelArgs {
+  return {
+    DeviceId: record.DeviceId,
+    DeviceName: record.DeviceName,
+    DeviceOnline: record.DeviceOnline,
+    SOC: icon,
+    FUN: fun,
+  };
+}
+
+/** Rounds to tenths with halves away from zero and writes one decimal: 5 → "5.0". */
+export function oneDecimal(x: number): string {
+  const r = Math.sign(x) * Math.round(Math.abs(x) * 10 + 1e-9);
+  return (r / 10).toFixed(1);
+}

@@ -1,0 +1,46 @@
+// Temperature card: H8 shows two temperatures, H9 temperature and humidity.
+import { BATT, DataType, OFFLINE_TEXT, frameAtBuild, frameOnConnection, frameOnStatus, type CardReport, type FrameState, type Step } from './card_frame';
+import { line, type CardContent } from './card_content';
+
+export interface TempCardState extends FrameState {
+  first: string;
+  second: string;
+}
+
+export function tempAtBuild(deviceOnline: number): TempCardState {
+  return { ...frameAtBuild(deviceOnline), first: ' ', second: ' ' };
+}
+
+export function tempOnReport(s: TempCardState, r: CardReport): Step<TempCardState> {
+  switch (r.DataType) {
+    case DataType.connection:
+      return frameOnConnection(s, r.DeviceOnline, BATT.plug);
+    case DataType.status: {
+      const step = frameOnStatus(s, r.SOC);
+      return { ...step, state: { ...step.state, stateText: '' } };
+    }
+    case DataType.analogReading: {
+      const v = Array.isArray(r.AnalogValue) ? r.AnalogValue : [];
+      return { state: { ...s, first: textAt(v, 0), second: textAt(v, 1), stateText: '' } };
+    }
+    default:
+      return { state: s };
+  }
+}
+
+export function textAt(list: readonly unknown[], i: number): string {
+  const v = list[i];
+  return typeof v === 'string' ? v : '';
+}
+
+export function tempContent(s: TempCardState, deviceId: string): CardContent {
+  if (s.stateText === OFFLINE_TEXT) return { lines: [line(s.stateText, 10)] };
+  switch (deviceId.charAt(1)) {
+    case '8':
+      return { lines: [line(`温度1：${s.first}`, 11), line(`温度2：${s.second}`, 11)] };
+    case '9':
+      return { lines: [line(`温度：${s.first}`, 11), line(`湿度：${s.second}`, 11)] };
+    default:
+      return { lines: [] };
+  }
+}
