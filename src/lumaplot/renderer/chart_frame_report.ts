@@ -1,0 +1,42 @@
+// What a frame drew, for the chart's tests and its debug hook; built as a by-product of painting.
+import type { Rect } from './canvas';
+
+export interface MarkerReport {
+  series: 1 | 2 | 3;
+  form: 'live' | 'away';
+  label: string;
+  y: number;
+  /** The label box (live form) or the pill (scrolled-away form), in screen pixels. */
+  box: Rect;
+}
+
+export interface CrossLineReport {
+  index: number;
+  valueText: string;
+  /** The value box's outline, in screen pixels. */
+  valueBox: Rect;
+  /** True when the value box sits at the right edge. */
+  valueBoxAtRight: boolean;
+  timeText: string;
+  timeBox: Rect;
+}
+
+export interface TimeLabelReport {
+  text: string;
+  x: number;
+}
+
+export interface ChartFrameReport {
+  width: number;
+  height: number;
+  firstIndex: number;
+  lastIndex: number;
+  maxValue: number;
+  minValue: number;
+  translateX: number;
+  marginRight: number;
+  rightLabels: string[];
+  timeLabels: TimeLabelReport[];
+  markers: MarkerReport[];
+  crossLine: CrossLineReport | null;
+}
