@@ -1,0 +1,104 @@
+// The device frame: AA, length N (u16), 10 ID bytes, reserved 00, command (u16), data,
+// checksum (low 8 bits of the byte sum, its own place counted as 0), DD.
+
+export const FRAME_START = 0xaa;
+export const FRAME_END = 0xdd;
+export const FRAME_OVERHEAD = 18;
+export const HEADER_LENGTH = 16;
+export const MIN_FRAME_LENGTH = 18;
+export const MAX_FRAME_LENGTH = 1100;
+export const DEVICE_ID_LENGTH = 10;
+
+/** What a frame that passed every check hands to the report decoder. */
+export interface AcceptedFrame {
+  deviceId: string;
+  cmd: number;
+  length: number;
+  /** Frame bytes 16 to N − 3 (a view, not a copy). */
+  payload: Uint8Array;
+}
+
+/** Why a received buffer was not accepted. */
+export type FrameRejection =
+  | 'bad-start'
+  | 'too-short'
+  | 'bad-length'
+  | 'shorter-than-length'
+  | 'bad-checksum'
+  | 'bad-end';
+
+export type FrameCheck = { ok: true; frame: AcceptedFrame } | { ok: false; reason: FrameRejection };
+
+function requireInteger(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`${what} must be an integer`);
+  }
+  return value;
+}
+
+/** Builds a command frame; caller faults (short ID, short data, non-integers) throw. */
+export function buildFrame(
+  deviceId: string,
+  cmd: number,
+  data: ArrayLike<number> | null | undefined,
+  count: number,
+): Uint8Array {
+  if (typeof deviceId !== 'string' || deviceId.length < DEVICE_ID_LENGTH) {
+    throw new RangeError('device ID must have at least 10 characters');
+  }
+  requireInteger(cmd, 'command code');
+  requireInteger(count, 'byte count');
+  if (count < 0) throw new RangeError('byte count must not be negative');
+  if (count > 0 && (data == null || data.length < count)) {
+    throw new RangeError('data list is shorter than the byte count');
+  }
+  const length = count + FRAME_OVERHEAD;
+  const frame = new Uint8Array(length);
+  frame[0] = FRAME_START;
+  frame[1] = (length >> 8) & 0xff;
+  frame[2] = length & 0xff;
+  for (let i = 0; i < DEVICE_ID_LENGTH; i++) frame[3 + i] = deviceId.charCodeAt(i) & 0xff;
+  frame[13] = 0x00;
+  frame[14] = (cmd >> 8) & 0xff;
+  frame[15] = cmd & 0xff;
+  for (let i = 0; i < count; i++) {
+    frame[HEADER_LENGTH + i] = requireInteger((data as ArrayLike<number>)[i], 'data byte') & 0xff;
+  }
+  frame[length - 1] = FRAME_END;
+  let sum = 0;
+  for (let i = 0; i < length; i++) sum += frame[i];
+  frame[length - 2] = sum & 0xff;
+  return frame;
+}
+
+function idText(bytes: Uint8Array): string {
+  return String.fromCharCode(
+    bytes[3], bytes[4], bytes[5], bytes[6], bytes[7],
+    bytes[8], bytes[9], bytes[10], bytes[11], bytes[12],
+  );
+}
+
+/** The reader's checks, in order; bytes after N − 1 are ignored. */
+export function checkFrame(bytes: Uint8Array): FrameCheck {
+  const size = bytes.length;
+  if (size > 0 && bytes[0] !== FRAME_START) return { ok: false, reason: 'bad-start' };
+  if (size < HEADER_LENGTH) return { ok: false, reason: 'too-short' };
+  const length = (bytes[1] << 8) | bytes[2];
+  if (length > MAX_FRAME_LENGTH || length < MIN_FRAME_LENGTH) return { ok: false, reason: 'bad-length' };
+  if (size < length) return { ok: false, reason: 'shorter-than-length' };
+  const sumAt = length - 2;
+  let sum = 0;
+  for (let i = 0; i < length; i++) sum += bytes[i];
+  sum -= bytes[sumAt];
+  if ((sum & 0xff) !== bytes[sumAt]) return { ok: false, reason: 'bad-checksum' };
+  if (bytes[length - 1] !== FRAME_END) return { ok: false, reason: 'bad-end' };
+  return {
+    ok: true,
+    frame: {
+      deviceId: idText(bytes),
+      cmd: (bytes[14] << 8) | bytes[15],
+      length,
+      payload: bytes.subarray(HEADER_LENGTH, length - 2),
+    },
+  };
+}

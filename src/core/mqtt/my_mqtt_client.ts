@@ -1,0 +1,268 @@
+// The app's one broker session: connects with the signed-in account, subscribes the user's
+// notices and every bound device's reports, frames and publishes device commands.
+
+import { connect, type IClientOptions, type MqttClient } from 'mqtt';
+import { config } from '../../config';
+import { platformText } from '../../platform/device_info';
+import { forceLogout } from '../utils/logout_hook';
+import { SPUtils } from '../utils/sputils';
+import { ToastUtils } from '../utils/toast_utils';
+import { buildFrame, checkFrame } from './device_frame';
+import { decodeJsonObject, userNoticeFields } from './notice_payload';
+import { decodeReport } from './report_decoder';
+
+/** A bound device as the server lists it; only "DeviceId" is read here. */
+export interface MqttDeviceRecord {
+  DeviceId: string;
+  [key: string]: unknown;
+}
+
+export type MqttConnectionState = 'disconnected' | 'connecting' | 'connected' | 'disconnecting';
+
+export const NOTICE_TOPIC_PREFIX = 'app_notice/';
+export const REPORT_TOPIC_PREFIX = 'device_txd/';
+export const COMMAND_TOPIC_PREFIX = 'device_rxd/';
+const NOT_AUTHORIZED = 5;
+const QOS = 1 as const;
+
+type MessageListener = (topic: string, payload: Uint8Array) => void;
+
+type AttemptOutcome = { ok: true } | { ok: false; error: Error };
+
+/** Settings applied to every connection; the library's own resubscription is off (we renew ours). */
+const BASE_OPTIONS: IClientOptions = {
+  manualConnect: true,
+  protocolId: 'MQTT',
+  protocolVersion: 4,
+  keepalive: 30,
+  clean: true,
+  reconnectPeriod: 3000,
+  connectTimeout: 10_000,
+  resubscribe: false,
+};
+
+function reasonCode(error: unknown): unknown {
+  return error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class MyMqttClient {
+  private static brokerUrl: string = config.brokerUrl;
+  private static client: MqttClient | null = null;
+  /** The client has opened a stream at least once (end() needs one). */
+  private static started = false;
+  /** Listener of the current connection; earlier ones are detached. */
+  private static listener: MessageListener | null = null;
+  /** Topics of the current connection, renewed after an automatic reconnection. */
+  private static topics: string[] | null = null;
+  private static wasConnected = false;
+  private static ending: Promise<void> | null = null;
+
+  /** Broker endpoint (ws:// in the browser, mqtt:// in Node). A change drops the old client. */
+  static setBrokerUrl(url: string): void {
+    if (url === MyMqttClient.brokerUrl) return;
+    MyMqttClient.disconnect();
+    const old = MyMqttClient.client;
+    if (old) old.removeAllListeners('connect');
+    MyMqttClient.client = null;
+    MyMqttClient.started = false;
+    MyMqttClient.brokerUrl = url;
+  }
+
+  static isConnected(): boolean {
+    return MyMqttClient.client?.connected === true;
+  }
+
+  static connectionState(): MqttConnectionState {
+    const c = MyMqttClient.client;
+    if (!c) return 'disconnected';
+    if (c.connected) return 'connected';
+    if (c.disconnecting) return 'disconnecting';
+    if (c.reconnecting || (MyMqttClient.started && !c.disconnected)) return 'connecting';
+    return 'disconnected';
+  }
+
+  private static ensureClient(): MqttClient {
+    if (MyMqttClient.client) return MyMqttClient.client;
+    const client = connect(MyMqttClient.brokerUrl, { ...BASE_OPTIONS });
+    client.on('connect', () => {
+      if (client !== MyMqttClient.client) return;
+      MyMqttClient.wasConnected = true;
+      // An automatic reconnection: renew this connection's subscriptions.
+      if (MyMqttClient.topics) MyMqttClient.subscribeAll(client, MyMqttClient.topics);
+    });
+    client.on('close', () => {
+      if (client !== MyMqttClient.client || !MyMqttClient.wasConnected) return;
+      MyMqttClient.wasConnected = false;
+      console.log('EXAMPLE::OnDisconnected client callback - Client disconnection');
+    });
+    // Failures are reported through the connect attempt; later ones only end that stream.
+    client.on('error', () => {});
+    MyMqttClient.client = client;
+    return client;
+  }
+
+  private static subscribeAll(client: MqttClient, topics: readonly string[]): Promise<void> {
+    const acks = topics.map(
+      (topic) =>
+        new Promise<void>((resolve) => {
+          client.subscribe(topic, { qos: QOS }, (err) => {
+            if (!err) console.log('EXAMPLE::Subscription confirmed for topic ' + topic);
+            resolve();
+          });
+        }),
+    );
+    return Promise.all(acks).then(() => undefined);
+  }
+
+  /** Waits for the first outcome of a connect attempt. */
+  private static attempt(client: MqttClient): Promise<AttemptOutcome> {
+    return new Promise<AttemptOutcome>((resolve) => {
+      const done = (outcome: AttemptOutcome): void => {
+        client.removeListener('connect', onConnect);
+        client.removeListener('error', onError);
+        client.removeListener('close', onClose);
+        resolve(outcome);
+      };
+      const onConnect = (): void => done({ ok: true });
+      const onError = (error: Error): void => done({ ok: false, error });
+      const onClose = (): void => done({ ok: false, error: new Error('connection closed before the broker accepted it') });
+      client.on('connect', onConnect);
+      client.on('error', onError);
+      client.on('close', onClose);
+      MyMqttClient.started = true;
+      client.reconnect();
+    });
+  }
+
+  /** Connects with the stored account and subscribes; resolves when the attempt has ended. */
+  static async mqttinit(devices: readonly MqttDeviceRecord[]): Promise<void> {
+    const client = MyMqttClient.ensureClient();
+    if (MyMqttClient.connectionState() !== 'disconnected') MyMqttClient.disconnect();
+    if (MyMqttClient.ending) await MyMqttClient.ending;
+
+    const phone = SPUtils.getPhoneNumber();
+    console.log('当前登录的手机号：' + phone);
+    const now = Date.now();
+    const platform = platformText();
+    if (platform === 'IOS') console.log('IOS设备：');
+    client.options.clientId = `${phone}_${now}_${platform}`;
+    client.options.username = phone ?? undefined;
+    client.options.password = SPUtils.getPassWord() ?? undefined;
+    console.log('EXAMPLE::Mosquitto client connecting....');
+
+    const outcome = await MyMqttClient.attempt(client);
+    if (!outcome.ok) {
+      if (reasonCode(outcome.error) === NOT_AUTHORIZED) {
+        ToastUtils.toast('登录密码已修改，请重新登录', 5000);
+        try {
+          await forceLogout();
+        } catch (e) {
+          console.error('退出登录失败: ' + errorText(e));
+        }
+      }
+      console.log('EXAMPLE::client exception - ' + errorText(outcome.error));
+      MyMqttClient.disconnect();
+    }
+
+    if (client === MyMqttClient.client && client.connected) {
+      console.log('EXAMPLE::Mosquitto client connected');
+      console.log('EXAMPLE:: <<<< SUBSCRIBE 1 >>>>');
+      const topics = [NOTICE_TOPIC_PREFIX + phone];
+      for (const d of devices) topics.push(REPORT_TOPIC_PREFIX + d.DeviceId);
+      const acks = MyMqttClient.subscribeAll(client, topics);
+      MyMqttClient.topics = topics;
+      MyMqttClient.attachListener(client);
+      await acks;
+    } else {
+      console.log(
+        'EXAMPLE::ERROR Mosquitto client connection failed - disconnecting, state is ' + MyMqttClient.connectionState(),
+      );
+      MyMqttClient.disconnect();
+    }
+  }
+
+  private static attachListener(client: MqttClient): void {
+    const listener: MessageListener = (topic, payload) => {
+      if (listener !== MyMqttClient.listener) return;
+      MyMqttClient.handleMessage(topic, payload);
+    };
+    MyMqttClient.listener = listener;
+    client.on('message', listener);
+  }
+
+  /** One message; no failure leaves the listener. */
+  static handleMessage(topic: string, payload: Uint8Array): void {
+    try {
+      if (topic.includes('app_notice')) {
+        console.log('收到系统通知');
+        const obj = decodeJsonObject(payload);
+        console.log(String(obj.message));
+        const n = userNoticeFields(obj);
+        ToastUtils.notice(n.type, n.title, n.message);
+      } else if (topic.includes('device_txd')) {
+        MyMqttClient.DataSeparate(payload);
+      }
+    } catch (e) {
+      console.error('消息处理失败: ' + errorText(e));
+    }
+  }
+
+  /** Ends the connection, its subscriptions and its listener; harmless when not connected. */
+  static disconnect(): void {
+    const client = MyMqttClient.client ?? MyMqttClient.ensureClient();
+    if (MyMqttClient.listener) {
+      client.removeListener('message', MyMqttClient.listener);
+      MyMqttClient.listener = null;
+    }
+    MyMqttClient.topics = null;
+    if (!MyMqttClient.started || client.disconnecting || client.disconnected) return;
+    const ending = new Promise<void>((resolve) => {
+      client.end(true, {}, () => resolve());
+    }).then(() => {
+      if (MyMqttClient.ending === ending) MyMqttClient.ending = null;
+    });
+    MyMqttClient.ending = ending;
+  }
+
+  /** Frames a command and publishes it while connected; otherwise it is dropped silently. */
+  static DataCombine(deviceId: string, cmd: number, data: ArrayLike<number> | null | undefined, count: number): void {
+    const frame = buildFrame(deviceId, cmd, data, count);
+    const client = MyMqttClient.ensureClient();
+    if (!client.connected) return;
+    // mqtt-packet writes any Uint8Array; its typings name only Buffer.
+    client.publish(COMMAND_TOPIC_PREFIX + deviceId, frame as unknown as Buffer, { qos: QOS, retain: false });
+  }
+
+  /** Checks one received frame and hands it to the decoder; 1 when accepted, else 0. */
+  static DataSeparate(bytes: Uint8Array | ArrayLike<number>): number {
+    const buf = bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes);
+    const check = checkFrame(buf);
+    if (!check.ok) {
+      switch (check.reason) {
+        case 'bad-checksum':
+          console.log('校验和错误');
+          break;
+        case 'too-short':
+        case 'shorter-than-length':
+          console.error(`设备帧不完整，已丢弃（收到 ${buf.length} 字节）`);
+          break;
+        default:
+          break;
+      }
+      return 0;
+    }
+    const outcome = decodeReport(check.frame);
+    if (outcome.kind === 'too-short') {
+      const code = check.frame.cmd.toString(16).toUpperCase().padStart(4, '0');
+      console.error(
+        `设备报告数据不足，已丢弃（命令 0x${code}，需要 ${outcome.needed} 字节，收到 ${check.frame.payload.length} 字节）`,
+      );
+      return 0;
+    }
+    return 1;
+  }
+}
