@@ -1,0 +1,93 @@
+// Everything the stand-in API server remembers, in one place that route modules receive.
+
+import { AccountStore } from './accounts';
+import { TokenStore, type TokenCheck } from './tokens';
+import { CaptchaStore, SmsStore } from './verification';
+import type { ApiReply, ApiRequest, FormFields, NoticeListener } from './types';
+import { fail } from './types';
+
+export interface LoggedRequest {
+  time: number;
+  method: string;
+  path: string;
+  query: Record<string, string[]>;
+  /** The "auth" header as sent, or null. */
+  auth: string | null;
+  fields: FormFields;
+}
+
+export type Override =
+  | { kind: 'code'; code: number; data: unknown }
+  | { kind: 'raw'; status: number; body: string; contentType: string }
+  | { kind: 'hang' };
+
+const LOG_LIMIT = 2000;
+
+export class SimState {
+  readonly tokens: TokenStore;
+  readonly captchas = new CaptchaStore();
+  readonly sms: SmsStore;
+  private readonly log: LoggedRequest[] = [];
+  private readonly overrides = new Map<string, { override: Override; times: number }[]>();
+
+  constructor(
+    readonly accounts: AccountStore,
+    readonly onNotice: NoticeListener,
+    readonly print: (line: string) => void,
+    accessTtlMs?: number,
+  ) {
+    this.tokens = new TokenStore(accessTtlMs);
+    this.sms = new SmsStore(print);
+  }
+
+  reset(): void {
+    this.accounts.reset();
+    this.tokens.reset();
+    this.captchas.reset();
+    this.sms.reset();
+    this.log.length = 0;
+    this.overrides.clear();
+  }
+
+  /** The signed-in phone number of the request, or the reply that refuses it. */
+  signedIn(req: ApiRequest): { phone: string } | ApiReply {
+    const check: TokenCheck = this.tokens.checkAccess(req.auth);
+    // whether the account still exists is the route's question (its own "no such user" code)
+    if (!check.ok) return fail(check.code);
+    return { phone: check.phone };
+  }
+
+  record(entry: LoggedRequest): void {
+    this.log.push(entry);
+    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
+  }
+
+  requests(path?: string): LoggedRequest[] {
+    return this.log.filter((r) => path === undefined || r.path === path).map((r) => structuredClone(r));
+  }
+
+  clearRequests(): void {
+    this.log.length = 0;
+  }
+
+  addOverride(path: string, override: Override, times = 1): void {
+    const list = this.overrides.get(path) ?? [];
+    list.push({ override, times: Math.max(1, Math.floor(times)) });
+    this.overrides.set(path, list);
+  }
+
+  clearOverrides(path?: string): void {
+    if (path === undefined) this.overrides.clear();
+    else this.overrides.delete(path);
+  }
+
+  /** The override for the next request to this path, used up as it is taken. */
+  takeOverride(path: string): Override | undefined {
+    const list = this.overrides.get(path);
+    const head = list?.[0];
+    if (!list || !head) return undefined;
+    if (--head.times <= 0) list.shift();
+    if (list.length === 0) this.overrides.delete(path);
+    return head.override;
+  }
+}
