@@ -1,27 +1,29 @@
 // What every home card shares: kinds, looks, battery icons, the connection and status rules,
 // the tap routes and the panel arguments. Pure functions over plain card state.
 import type { DeviceRecord } from '../home/device_record';
+import type { DeviceMessage } from '../../core/mqtt/device_message';
 
 export type CardKind = 'multimeter' | 'signal' | 'dc' | 'ac3ph' | 'ac' | 'temp' | 'relay' | 'serial' | 'can';
 
 /** The fields of a device message map that the cards read. */
-export interface CardReport {
-  DataType: number;
-  DeviceOnline: number;
-  SOC: number;
-  FUN: number;
-  MeasuredValue: string | number;
-  Gear: string;
-  Uart: readonly number[];
-  UartConfig: readonly (string | number)[];
-  CAN: readonly number[];
-  CANConfig: readonly (number | boolean)[];
-  Signal: readonly number[];
-  PWM: readonly number[];
-  AnalogValue: readonly string[];
-  Relay: number;
-  '3PH': readonly number[];
-}
+export type CardReport = Pick<
+  DeviceMessage,
+  | 'DataType'
+  | 'DeviceOnline'
+  | 'SOC'
+  | 'FUN'
+  | 'MeasuredValue'
+  | 'Gear'
+  | 'Uart'
+  | 'UartConfig'
+  | 'CAN'
+  | 'CANConfig'
+  | 'Signal'
+  | 'PWM'
+  | 'AnalogValue'
+  | 'Relay'
+  | '3PH'
+>;
 
 export const DataType = {
   connection: 0,

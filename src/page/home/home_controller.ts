@@ -1,0 +1,246 @@
+// The home page's controller and the app's memory of the signed-in user's devices: the device
+// list, the card list with its cards, the current device and the user record.
+import { ref, shallowRef } from 'vue';
+import { GetxController } from '../../core/utils/get';
+import { EventBus } from '../../core/utils/event_bus';
+import { SPUtils, type JsonMap } from '../../core/utils/sputils';
+import { ToastUtils } from '../../core/utils/toast_utils';
+import { XHttp } from '../../core/http/xhttp';
+import { MyMqttClient } from '../../core/mqtt/my_mqtt_client';
+import { deviceInfo } from '../../platform/device_info';
+import { buildCard, hasCard, type CardHost, type CardView } from '../card/card_builders';
+import { asDeviceList, demoList, parseBindQueryData, placeholderList, type DeviceRecord } from './device_record';
+import { cartHas, countDevices, moveInCart, removeFromCart, setOnline, syncCart } from './cart_rules';
+import { askNewName } from './rename_dialog';
+import { scaffoldKey } from './scaffold';
+
+export const BIND_QUERY_PATH = '/bind/query';
+export const DEVICE_NAME_PATH = '/device/name';
+export const USER_INFO_PATH = '/user/info-v2';
+
+function wchatBind(record: JsonMap | null): unknown {
+  return record && 'WchatBind' in record ? record.WchatBind : 0;
+}
+
+export class HomeController extends GetxController implements CardHost {
+  appVersion = '';
+  noStoredCart = false;
+  drawerReady = false;
+  endDrawerReady = false;
+  currentDeviceId = '';
+  currentDeviceName = '';
+  deviceVersion = '';
+  readonly deviceCount = ref(0);
+  readonly onlineCount = ref(0);
+  deviceList: DeviceRecord[] = demoList();
+  readonly cardViews = shallowRef<CardView[]>([]);
+  cart: DeviceRecord[] = placeholderList();
+  readonly userInfo = shallowRef<JsonMap>({});
+
+  /** Set by the device list drawer: refilters its list after a change of the device list or an online state. */
+  drawerRefilter: (() => void) | null = null;
+
+  /**
+   * Cards are added from the downloaded list only once: on the first successful download after
+   * a start with no stored card list. Later downloads leave a removed card removed.
+   */
+  private autoAddPending = false;
+  private closed = false;
+
+  override onInit(): void {
+    const stored = asDeviceList(SPUtils.getdevice());
+    if (stored) this.deviceList = stored;
+    else void SPUtils.savedevice(this.deviceList);
+    this.devicQuantity(this.deviceList);
+
+    this.getbinddata('');
+
+    const storedCart = asDeviceList(SPUtils.getcart());
+    if (storedCart) {
+      this.cart = storedCart;
+    } else {
+      this.noStoredCart = true;
+      this.autoAddPending = true;
+      void SPUtils.savecart(this.cart);
+    }
+    this.rebuildCards();
+
+    EventBus.on<string>('online', (id) => this.onOnlineState(id, 1));
+    EventBus.on<string>('offline', (id) => this.onOnlineState(id, 0));
+
+    const user = SPUtils.getUserInfo();
+    if (user) this.updateUserInfo(user);
+  }
+
+  override onReady(): void {
+    this.appVersion = deviceInfo.appVersion;
+  }
+
+  override onClose(): void {
+    // The bus keeps its "online"/"offline" callbacks; a closed controller ignores them.
+    this.closed = true;
+  }
+
+  // ---- device list download
+
+  /** Downloads the device list; returns at once. `newDeviceId` gets a card when the list holds it. */
+  getbinddata(newDeviceId: string): void {
+    void this.download(newDeviceId);
+  }
+
+  /** The download itself, for callers that want to wait for the reply. */
+  async download(newDeviceId: string): Promise<void> {
+    let code: number;
+    let list: DeviceRecord[] | null = null;
+    try {
+      const reply = await XHttp.get(BIND_QUERY_PATH);
+      code = reply.code;
+      if (code === 0) {
+        list = parseBindQueryData(reply.data);
+        if (!list) throw new Error('device list is not a list');
+      }
+    } catch {
+      console.log('请求错误');
+      return;
+    }
+    if (this.closed) return;
+    if (list) this.applyDownloadedList(list);
+    MyMqttClient.disconnect();
+    void MyMqttClient.mqttinit(this.deviceList);
+    if (newDeviceId !== '') {
+      for (const r of this.deviceList) if (r.DeviceId === newDeviceId) this.addCard(r);
+    }
+  }
+
+  private applyDownloadedList(list: DeviceRecord[]): void {
+    this.deviceList = list;
+    void SPUtils.savedevice(list);
+    this.devicQuantity(list);
+    this.refilterDrawer();
+    if (this.autoAddPending) {
+      this.autoAddPending = false;
+      for (const r of list) if (!cartHas(this.cart, r.DeviceId)) this.addCard(r);
+    }
+    ToastUtils.toast('设备列表已更新');
+    this.RefreshCard();
+  }
+
+  // ---- card list
+
+  RefreshCard(): void {
+    this.cart = syncCart(this.cart, this.deviceList);
+    void SPUtils.savecart(this.cart);
+    this.rebuildCards();
+  }
+
+  addCard(record: DeviceRecord): void {
+    if (cartHas(this.cart, record.DeviceId)) {
+      ToastUtils.toast('设备已经添加过了');
+      return;
+    }
+    this.cart = [...this.cart, record];
+    const card = buildCard(record, this);
+    if (card) this.cardViews.value = [...this.cardViews.value, card];
+    ToastUtils.toast('添加成功');
+    void SPUtils.savecart(this.cart);
+  }
+
+  deleteCard(record: DeviceRecord): void {
+    if (cartHas(this.cart, record.DeviceId)) {
+      this.cart = removeFromCart(this.cart, record.DeviceId);
+      this.rebuildCards();
+    }
+    void SPUtils.savecart(this.cart);
+  }
+
+  /** Positions are those of the card wall; entries without a card keep their place. */
+  moveCard(from: number, to: number): void {
+    this.cart = moveInCart(this.cart, from, to, hasCard);
+    void SPUtils.savecart(this.cart);
+  }
+
+  private rebuildCards(): void {
+    const cards: CardView[] = [];
+    for (const r of this.cart) {
+      const card = buildCard(r, this);
+      if (card) cards.push(card);
+    }
+    this.cardViews.value = cards;
+  }
+
+  // ---- counts and online states
+
+  devicQuantity(list: readonly DeviceRecord[]): void {
+    const c = countDevices(list);
+    this.deviceCount.value = c.deviceCount;
+    this.onlineCount.value = c.onlineCount;
+  }
+
+  private onOnlineState(deviceId: string, online: 0 | 1): void {
+    if (this.closed || typeof deviceId !== 'string') return;
+    setOnline(this.deviceList, deviceId, online);
+    this.devicQuantity(this.deviceList);
+    this.refilterDrawer();
+  }
+
+  private refilterDrawer(): void {
+    if (this.drawerReady) this.drawerRefilter?.();
+  }
+
+  // ---- card host
+
+  setCurrentDevice(deviceId: string, deviceName: string): void {
+    this.currentDeviceId = deviceId;
+    this.currentDeviceName = deviceName;
+  }
+
+  devicename(record: DeviceRecord): void {
+    void askNewName(record).then((name) => {
+      if (name !== null) void this.rename(record.DeviceId, name);
+    });
+  }
+
+  /** POST "/device/name"; a success downloads the list again to bring the name everywhere. */
+  async rename(deviceId: string, name: string): Promise<void> {
+    try {
+      const reply = await XHttp.postdata(DEVICE_NAME_PATH, { DeviceId: deviceId, DeviceName: name });
+      if (reply.code === 0) {
+        ToastUtils.toast('修改成功', 3000);
+        this.getbinddata('');
+      } else {
+        ToastUtils.toast('修改失败', 3000);
+      }
+    } catch {
+      console.log('请求错误');
+    }
+  }
+
+  // ---- user record
+
+  getUserInfo(openMenu: boolean): void {
+    void this.loadUserInfo(openMenu);
+  }
+
+  async loadUserInfo(openMenu: boolean): Promise<void> {
+    if (openMenu) scaffoldKey.openEndDrawer();
+    const stored = SPUtils.getUserInfo();
+    if (stored) this.updateUserInfo(stored);
+    try {
+      const reply = await XHttp.get(USER_INFO_PATH, { PhoneNumber: SPUtils.getPhoneNumber() ?? '' });
+      if (reply.code !== 0) return;
+      const data = reply.data;
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('user record is not a map');
+      const record = data as JsonMap;
+      // A changed binding state shows at once: the open menu reads the observable record.
+      if (wchatBind(stored) !== wchatBind(record)) console.log('微信绑定状态已变化');
+      this.updateUserInfo(record);
+      void SPUtils.saveUserInfo(record);
+    } catch {
+      ToastUtils.toast('获取用户信息失败');
+    }
+  }
+
+  updateUserInfo(record: JsonMap): void {
+    this.userInfo.value = record;
+  }
+}
