@@ -1,3 +1,12 @@
-import { createApp, h } from 'vue';
+import 'vant/lib/index.css';
+import './init/app.css';
+import { lockPortrait } from './platform/orientation';
+import { AppInit } from './init/app_init';
+import { DefaultApp } from './init/default_app';
 
-createApp({ render: () => h('div', 'Kelvo物联APP') }).mount('#app');
+async function main(): Promise<void> {
+  await lockPortrait();
+  await AppInit.catchException(() => DefaultApp.run());
+}
+
+void main();

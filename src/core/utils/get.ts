@@ -1,0 +1,106 @@
+// Page controllers and their registry. A view registers a fresh controller when it is built;
+// the first registration of a type stays in force while its page lives, and closing the page
+// closes and removes it.
+import { getCurrentInstance, onBeforeUnmount } from 'vue';
+
+export abstract class GetxController {
+  /** Runs once, right after the controller is registered. */
+  onInit(): void {}
+  /** Runs once, after the page that registered it has been built. */
+  onReady(): void {}
+  /** Runs once, when the controller is removed. */
+  onClose(): void {}
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ControllerType<T> = abstract new (...args: any[]) => T;
+
+interface Slot {
+  instance: GetxController;
+  closed: boolean;
+}
+
+const registry = new Map<string, Slot>();
+const typeIds = new WeakMap<object, number>();
+let nextTypeId = 1;
+
+function keyOf(type: object, tag?: string): string {
+  let id = typeIds.get(type);
+  if (id === undefined) {
+    id = nextTypeId++;
+    typeIds.set(type, id);
+  }
+  return tag ? `${id}#${tag}` : String(id);
+}
+
+export class Get {
+  /**
+   * Registers `instance` under its class. When a controller of that class is already
+   * registered, the registered one is kept and returned (and `instance` is dropped unused).
+   */
+  static put<T extends GetxController>(instance: T, opts: { tag?: string } = {}): T {
+    const key = keyOf(instance.constructor, opts.tag);
+    const existing = registry.get(key);
+    if (existing) return existing.instance as T;
+    const slot: Slot = { instance, closed: false };
+    registry.set(key, slot);
+    instance.onInit();
+    queueMicrotask(() => {
+      if (!slot.closed) instance.onReady();
+    });
+    return instance;
+  }
+
+  static find<T>(type: ControllerType<T>, opts: { tag?: string } = {}): T {
+    const slot = registry.get(keyOf(type, opts.tag));
+    if (!slot) throw new Error(`${type.name} not found: register it with Get.put first`);
+    return slot.instance as unknown as T;
+  }
+
+  static isRegistered<T>(type: ControllerType<T>, opts: { tag?: string } = {}): boolean {
+    return registry.has(keyOf(type, opts.tag));
+  }
+
+  /** Closes and removes the controller of `type`; true when one was registered. */
+  static delete<T>(type: ControllerType<T>, opts: { tag?: string } = {}): boolean {
+    const key = keyOf(type, opts.tag);
+    const slot = registry.get(key);
+    if (!slot) return false;
+    registry.delete(key);
+    slot.closed = true;
+    slot.instance.onClose();
+    return true;
+  }
+
+  /** Removes `instance` only if it is the registered controller of its class. */
+  static deleteInstance(instance: GetxController, opts: { tag?: string } = {}): boolean {
+    const key = keyOf(instance.constructor, opts.tag);
+    const slot = registry.get(key);
+    if (!slot || slot.instance !== instance) return false;
+    return Get.delete(instance.constructor as ControllerType<GetxController>, opts);
+  }
+
+  /** Closes every controller (tests). */
+  static reset(): void {
+    for (const [key, slot] of [...registry]) {
+      registry.delete(key);
+      slot.closed = true;
+      slot.instance.onClose();
+    }
+  }
+}
+
+/**
+ * For a page view's setup: registers the controller made by `create` and closes it when the
+ * page is closed, if the page's registration is the one in force.
+ */
+export function usePageController<T extends GetxController>(create: () => T, opts: { tag?: string } = {}): T {
+  const made = create();
+  const ctrl = Get.put(made, opts);
+  if (getCurrentInstance() && ctrl === made) {
+    onBeforeUnmount(() => {
+      Get.deleteInstance(ctrl, opts);
+    });
+  }
+  return ctrl;
+}

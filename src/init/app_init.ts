@@ -1,0 +1,94 @@
+// Error capture and the console interceptor: every console line of the app is written with the
+// prefix "日志拦截: ", and an uncaught error is printed between "上报错误日志" and "上报完成".
+// Nothing is stored or sent.
+import type { App } from 'vue';
+
+type ConsoleMethod = 'log' | 'info' | 'warn' | 'error' | 'debug' | 'trace';
+const METHODS: readonly ConsoleMethod[] = ['log', 'info', 'warn', 'error', 'debug', 'trace'];
+
+export const LOG_PREFIX = '日志拦截: ';
+
+export interface ErrorDetails {
+  /** Present for an error the screen framework reported. */
+  exception?: unknown;
+  /** Where the framework met it (component hook, render …). */
+  context?: string;
+  stack: string;
+}
+
+/** The console as it was before the interceptor, for the interceptor's own writes. */
+const underlying: Partial<Record<ConsoleMethod, (...a: unknown[]) => void>> = {};
+let installed = false;
+
+/** A console call's arguments with the prefix in front. */
+export function prefixed(args: readonly unknown[]): unknown[] {
+  if (args.length > 0 && typeof args[0] === 'string') return [LOG_PREFIX + args[0], ...args.slice(1)];
+  return [LOG_PREFIX, ...args];
+}
+
+function stackOf(error: unknown): string {
+  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+export class AppInit {
+  /** Writes "日志拦截: " + the line to the underlying console. */
+  static collectLog(line: string): void {
+    (underlying.log ?? console.log).call(console, LOG_PREFIX + line);
+  }
+
+  static makeDetails(stack: string): ErrorDetails {
+    return { stack };
+  }
+
+  static reportErrorAndLog(details: ErrorDetails): void {
+    AppInit.collectLog('上报错误日志');
+    const parts: string[] = [];
+    if (details.exception !== undefined) parts.push(String(details.exception));
+    if (details.context) parts.push(`(${details.context})`);
+    parts.push(details.stack);
+    AppInit.collectLog(parts.join('\n'));
+    AppInit.collectLog('上报完成');
+  }
+
+  /** Wraps every console method so its line carries the prefix. */
+  static installConsoleInterceptor(): void {
+    if (installed) return;
+    installed = true;
+    for (const m of METHODS) {
+      const orig = console[m].bind(console) as (...a: unknown[]) => void;
+      underlying[m] = orig;
+      console[m] = (...args: unknown[]) => orig(...prefixed(args));
+    }
+  }
+
+  /** The screen framework's error hook. */
+  static installFrameworkHook(app: App): void {
+    app.config.errorHandler = (err, _instance, info) => {
+      AppInit.reportErrorAndLog({ exception: err, context: info, stack: stackOf(err) });
+    };
+    app.config.warnHandler = (msg, _instance, trace) => {
+      console.warn(`${msg}${trace}`);
+    };
+  }
+
+  /** Runs `body` with the interceptor and the uncaught-error handlers in place. */
+  static async catchException(body: () => Promise<void> | void): Promise<void> {
+    AppInit.installConsoleInterceptor();
+    if (typeof window !== 'undefined') {
+      window.addEventListener('error', (ev) => {
+        ev.preventDefault();
+        AppInit.reportErrorAndLog(AppInit.makeDetails(stackOf(ev.error ?? ev.message)));
+      });
+      window.addEventListener('unhandledrejection', (ev) => {
+        ev.preventDefault();
+        AppInit.reportErrorAndLog(AppInit.makeDetails(stackOf(ev.reason)));
+      });
+    }
+    try {
+      await body();
+    } catch (err) {
+      AppInit.reportErrorAndLog(AppInit.makeDetails(stackOf(err)));
+    }
+  }
+}

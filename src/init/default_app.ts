@@ -1,0 +1,56 @@
+// Start-up order: the preference store, then the system locale; the server client starts beside
+// them without being awaited; the app is shown when the store and the locale are ready.
+import { createApp } from 'vue';
+import { SPUtils } from '../core/utils/sputils';
+import { LocaleUtils } from '../core/utils/locale_utils';
+import { XHttp } from '../core/http/xhttp';
+import { Store } from '../core/utils/provider';
+import { setLogoutHandler } from '../core/utils/logout_hook';
+import { installToastPresenter } from '../core/widget/toast_presenter';
+import { Navigator } from '../router/navigator';
+import { RouteMap } from '../router/route_map';
+import { goLoginView } from '../page/login/go_login_view';
+import { AppInit } from './app_init';
+import MyApp from './MyApp.vue';
+
+export const APP_TITLE = 'Kelvo物联APP';
+
+export class DefaultApp {
+  static async run(): Promise<void> {
+    const first = DefaultApp.initFirst();
+    DefaultApp.initApp();
+    await first;
+    DefaultApp.showApp();
+  }
+
+  static async initFirst(): Promise<void> {
+    try {
+      await SPUtils.init();
+    } catch (err) {
+      // the app still runs; choices made now live until the page is closed
+      console.log(`偏好设置打开失败: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    try {
+      await LocaleUtils.init();
+    } catch {
+      LocaleUtils.systemLocale = null;
+    }
+  }
+
+  static initApp(): void {
+    XHttp.init();
+  }
+
+  static showApp(): void {
+    document.title = APP_TITLE;
+    Store.init();
+    installToastPresenter();
+    setLogoutHandler(goLoginView);
+    Navigator.setRoutes(RouteMap.getPages());
+    Navigator.bindHistory();
+    void Navigator.pushNamed('/');
+    const app = createApp(MyApp);
+    AppInit.installFrameworkHook(app);
+    app.mount('#app');
+  }
+}
