@@ -14,8 +14,8 @@ export interface SimControl {
   lastSms(phone: string): { phone: string; code: string; safetyId: string; purpose: string } | null;
   /** Makes the user's access tokens read as expired; returns how many. */
   expireToken(phone: string): number;
-  /** The next `times` requests to the path get this code (and data) instead of their reply. */
-  forceCode(path: string, code: number, opts?: { data?: unknown; times?: number }): void;
+  /** The next `times` requests to the path get this code (and data) instead of their reply, after `delayMs`. */
+  forceCode(path: string, code: number, opts?: { data?: unknown; times?: number; delayMs?: number }): void;
   /** The next `times` requests to the path get this raw body. */
   forceRaw(path: string, body: string, opts?: { status?: number; contentType?: string; times?: number }): void;
   /** The next `times` requests to the path are never answered (until the server closes). */
@@ -41,7 +41,8 @@ export function createControl(state: SimState, md5: (text: string) => string): S
       return s ? { phone: s.phone, code: s.code, safetyId: s.safetyId, purpose: s.purpose } : null;
     },
     expireToken: (phone) => state.tokens.expireAccess(phone),
-    forceCode: (path, code, opts = {}) => state.addOverride(path, { kind: 'code', code, data: opts.data ?? null }, opts.times),
+    forceCode: (path, code, opts = {}) =>
+      state.addOverride(path, { kind: 'code', code, data: opts.data ?? null, delayMs: opts.delayMs ?? 0 }, opts.times),
     forceRaw: (path, body, opts = {}) =>
       state.addOverride(
         path,
@@ -99,7 +100,7 @@ export function handleControl(
     case 'POST force': {
       const code = num(body.code);
       if (!path || code === undefined) return send(res, 400, { error: 'path and code required' });
-      control.forceCode(path, code, { data: body.data, times: num(body.times) });
+      control.forceCode(path, code, { data: body.data, times: num(body.times), delayMs: num(body.delayMs) });
       return send(res, 200, { ok: true });
     }
     case 'POST raw': {

@@ -120,6 +120,7 @@ export async function startApiServer(opts: ApiServerOptions = {}): Promise<SimAp
       return;
     }
     if (override) {
+      if (override.kind === 'code' && override.delayMs > 0) await new Promise((r) => setTimeout(r, override.delayMs));
       sendReply(res, overrideReply(override));
       return;
     }

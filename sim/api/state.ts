@@ -17,7 +17,7 @@ export interface LoggedRequest {
 }
 
 export type Override =
-  | { kind: 'code'; code: number; data: unknown }
+  | { kind: 'code'; code: number; data: unknown; delayMs: number }
   | { kind: 'raw'; status: number; body: string; contentType: string }
   | { kind: 'hang' };
 
