@@ -1,0 +1,87 @@
+// Test page of the live chart: window.__chart drives it from browser tests and the benchmark.
+import { createApp } from 'vue';
+import { AppLocalizationDelegate } from '../../src/lumaplot/generated/app_localization_delegate';
+import type { KChartWidgetState, SeriesPrefix } from '../../src/lumaplot/k_chart_widget_state';
+import ChartPage from './chart_page.vue';
+import { appendReading, appendSynthetic, newPointList, type SeriesCount } from './synthetic';
+import { snapshot, type ChartSnapshot } from './snapshot';
+
+new AppLocalizationDelegate().load(navigator.language);
+
+const app = createApp(ChartPage);
+// The exposed refs read and write through the instance proxy without `.value`.
+const page = app.mount('#app') as unknown as {
+  points: ReturnType<typeof newPointList>;
+  unit: string;
+  prefix: SeriesPrefix;
+  fractionDigits: number;
+  hidden: boolean;
+  primary: { state: KChartWidgetState } | null;
+  secondary: { state: KChartWidgetState } | null;
+};
+
+function primaryState(): KChartWidgetState {
+  if (!page.primary) throw new Error('chart not mounted');
+  return page.primary.state;
+}
+
+export interface ChartPageApi {
+  reset(series: SeriesCount): void;
+  append(values: number[], idSeconds?: number): void;
+  appendSynthetic(n: number, firstId?: number): void;
+  setUnit(unit: string): void;
+  setPrefix(prefix: SeriesPrefix): void;
+  setFractionDigits(digits: number): void;
+  setHidden(hidden: boolean): void;
+  state(): ChartSnapshot;
+  secondState(): ChartSnapshot;
+  /** For the benchmark: a fixed zoom with the newest point shown. */
+  setView(scaleX: number, scrollX: number): void;
+  /** Paints the primary chart now; with `flush`, waits for the pixels. Returns milliseconds. */
+  paintNow(flush: boolean): number;
+  canvas(): HTMLCanvasElement;
+}
+
+const api: ChartPageApi = {
+  reset(series) {
+    page.points = newPointList(series);
+  },
+  append(values, idSeconds = Math.floor(Date.now() / 1000)) {
+    appendReading(page.points, values, idSeconds);
+  },
+  appendSynthetic(n, firstId = Math.floor(Date.now() / 1000) - n) {
+    appendSynthetic(page.points, n, firstId);
+  },
+  setUnit(unit) {
+    page.unit = unit;
+  },
+  setPrefix(prefix) {
+    page.prefix = prefix;
+  },
+  setFractionDigits(digits) {
+    page.fractionDigits = digits;
+  },
+  setHidden(hidden) {
+    page.hidden = hidden;
+  },
+  state: () => snapshot(primaryState()),
+  secondState: () => snapshot(page.secondary!.state),
+  setView(scaleX, scrollX) {
+    const s = primaryState();
+    s.scaleX = scaleX;
+    s.lastScale = scaleX;
+    s.scrollX = scrollX;
+    s.notifyChanged();
+  },
+  paintNow(flush) {
+    const c = api.canvas();
+    const ctx = c.getContext('2d')!;
+    const t0 = performance.now();
+    primaryState().paint();
+    if (flush) ctx.getImageData(0, 0, 1, 1);
+    return performance.now() - t0;
+  },
+  canvas: () => document.querySelector<HTMLCanvasElement>('#primary-wrap canvas')!,
+};
+
+(window as unknown as { __chart: ChartPageApi }).__chart = api;

@@ -1,0 +1,25 @@
+// Serves the chart test page with Vite's dev server on a free port (tests and benchmark).
+import { createServer, type ViteDevServer } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+
+export interface ChartPageServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startChartPage(): Promise<ChartPageServer> {
+  const root = fileURLToPath(new URL('.', import.meta.url));
+  const server: ViteDevServer = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue()],
+    server: { port: 0, host: '127.0.0.1', hmr: false },
+    optimizeDeps: { include: ['vue', 'uplot'] },
+  });
+  await server.listen();
+  const address = server.httpServer!.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
+}
