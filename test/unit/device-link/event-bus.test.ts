@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { EventBus } from '../../../src/core/utils/event_bus';
+
+let n = 0;
+const fresh = () => `bus-test-${n++}`;
+
+describe('EventBus', () => {
+  it('is one instance for the process', () => {
+    expect(new EventBus()).toBe(new EventBus());
+    expect(new EventBus()).toBe(EventBus.instance);
+  });
+
+  it('calls the last registered first, a callback registered twice twice', () => {
+    const name = fresh();
+    const calls: string[] = [];
+    const a = (x: number) => calls.push('A' + x);
+    EventBus.on(name, a);
+    EventBus.on(name, (x: number) => calls.push('B' + x));
+    EventBus.on(name, (x: number) => calls.push('C' + x));
+    EventBus.on(name, a);
+    EventBus.send(name, 1);
+    expect(calls).toEqual(['A1', 'C1', 'B1', 'A1']);
+  });
+
+  it('ignores a send to an unknown name or after off', () => {
+    const name = fresh();
+    const calls: number[] = [];
+    expect(() => EventBus.send(name, 1)).not.toThrow();
+    EventBus.on(name, (x: number) => calls.push(x));
+    EventBus.off(name);
+    EventBus.send(name, 2);
+    EventBus.off(fresh());
+    expect(calls).toEqual([]);
+  });
+
+  it('starts a new list after off', () => {
+    const name = fresh();
+    const calls: string[] = [];
+    EventBus.on(name, () => calls.push('old'));
+    EventBus.off(name);
+    EventBus.on(name, () => calls.push('new'));
+    EventBus.send(name);
+    expect(calls).toEqual(['new']);
+  });
+
+  it('ignores a missing name or callback', () => {
+    const name = fresh();
+    EventBus.on(undefined as unknown as string, () => {});
+    EventBus.on(name, undefined as unknown as () => void);
+    expect(() => EventBus.send(name)).not.toThrow();
+  });
+
+  it('a send goes on over the list it started with', () => {
+    const name = fresh();
+    const calls: string[] = [];
+    EventBus.on(name, () => calls.push('first'));
+    EventBus.on(name, () => {
+      calls.push('second');
+      EventBus.off(name);
+      EventBus.on(name, () => calls.push('added'));
+    });
+    EventBus.on(name, () => {
+      calls.push('third');
+      EventBus.on(name, () => calls.push('appended'));
+    });
+    EventBus.send(name);
+    expect(calls).toEqual(['third', 'second', 'first']);
+    calls.length = 0;
+    EventBus.send(name);
+    expect(calls).toEqual(['added']);
+  });
+
+  it('a throwing callback ends the send and reaches the sender', () => {
+    const name = fresh();
+    const calls: string[] = [];
+    EventBus.on(name, () => calls.push('never'));
+    EventBus.on(name, () => {
+      throw new Error('boom');
+    });
+    expect(() => EventBus.send(name)).toThrow('boom');
+    expect(calls).toEqual([]);
+  });
+});
