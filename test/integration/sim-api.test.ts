@@ -41,12 +41,12 @@ async function captcha(): Promise<{ id: string; text: string }> {
   return { id: String(r.data?.captchaId), text: sim.control.captcha()?.text ?? '' };
 }
 
-async function login(phone = DEMO_ACCOUNT.phone, hash = HASH): Promise<Reply> {
+async function login(phone: string = DEMO_ACCOUNT.phone, hash: string = HASH): Promise<Reply> {
   const c = await captcha();
   return post('/user/login', { PhoneNumber: phone, PassWord: hash, Safetynum: c.text, Safetyid: c.id });
 }
 
-async function bearer(phone = DEMO_ACCOUNT.phone, hash = HASH): Promise<{ access: string; refresh: string }> {
+async function bearer(phone: string = DEMO_ACCOUNT.phone, hash: string = HASH): Promise<{ access: string; refresh: string }> {
   const r = await login(phone, hash);
   return { access: `Bearer ${String(r.data?.tokenString)}`, refresh: `Bearer ${String(r.data?.tokenString2)}` };
 }
