@@ -16,7 +16,7 @@ const dev = (Id: number, Read = false) => toDeviceNotice({ Id, Read, Date: '2024
 describe('decodeNoticeList', () => {
   it('gives the records newest first', () => {
     const data = JSON.stringify([{ Id: 1 }, { Id: 2 }, { Id: 3 }]);
-    expect(decodeNoticeList(data, toDeviceNotice).map((n) => n.Id)).toEqual([3, 2, 1]);
+    expect(decodeNoticeList(data, toDeviceNotice)?.map((n) => n.Id)).toEqual([3, 2, 1]);
   });
 
   it.each([
