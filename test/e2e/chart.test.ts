@@ -1,0 +1,265 @@
+// The live chart on its test page in headless Chromium, driven by real touch input.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launchChromium, phoneContext, screenshotPath } from '../support/chromium';
+import { startChartPage, type ChartPageServer } from '../chart-page/serve';
+import type { ChartPageApi } from '../chart-page/main';
+import type { ChartSnapshot } from '../chart-page/snapshot';
+
+let server: ChartPageServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let cdp: CDPSession;
+
+const CHART_Y = 150; // middle of the 300 px primary chart at the top of the page
+
+type Api = { __chart: ChartPageApi };
+
+async function chart<T>(fn: (api: ChartPageApi, arg: any) => T, arg?: unknown): Promise<T> {
+  return page.evaluate(([src, a]) => new Function('api', 'arg', `return (${src})(api, arg)`)((window as unknown as Api).__chart, a), [
+    fn.toString(),
+    arg,
+  ] as const) as Promise<T>;
+}
+
+const state = () => chart((api) => api.state()) as Promise<ChartSnapshot>;
+
+async function frames(n = 3): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        let left = count;
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    n,
+  );
+}
+
+interface TouchPoint {
+  x: number;
+  y: number;
+  id: number;
+}
+
+async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p) => ({ ...p, radiusX: 1, radiusY: 1 })) });
+}
+
+/** A one-finger horizontal drag; `pauseMs` before lifting makes it end without a fling. */
+async function drag(fromX: number, toX: number, steps = 12, pauseMs = 250): Promise<void> {
+  await touch('touchStart', [{ x: fromX, y: CHART_Y, id: 1 }]);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', [{ x: fromX + ((toX - fromX) * i) / steps, y: CHART_Y, id: 1 }]);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(pauseMs);
+  await touch('touchEnd', []);
+  await page.waitForFunction(() => !(window as unknown as Api).__chart.state().dragging);
+}
+
+async function pinch(fromSpan: number, toSpan: number): Promise<void> {
+  const cx = 195;
+  const at = (span: number): TouchPoint[] => [
+    { x: cx - span / 2, y: CHART_Y, id: 1 },
+    { x: cx + span / 2, y: CHART_Y, id: 2 },
+  ];
+  await touch('touchStart', [at(fromSpan)[0]]);
+  await touch('touchStart', at(fromSpan));
+  for (let i = 1; i <= 10; i++) {
+    await touch('touchMove', at(fromSpan + ((toSpan - fromSpan) * i) / 10));
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', [at(toSpan)[0]]);
+  await touch('touchEnd', []);
+  await frames();
+}
+
+async function longPress(x: number): Promise<void> {
+  await touch('touchStart', [{ x, y: CHART_Y, id: 1 }]);
+  await page.waitForTimeout(700);
+  await frames();
+}
+
+/** Canvas pixel at CSS coordinates, as [r, g, b]. */
+async function pixel(x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    ([px, py]) => {
+      const c = (window as unknown as Api).__chart.canvas();
+      const r = c.width / c.getBoundingClientRect().width;
+      return Array.from(c.getContext('2d')!.getImageData(Math.round(px * r), Math.round(py * r), 1, 1).data.slice(0, 3));
+    },
+    [x, y],
+  );
+}
+
+async function feed(series: 1 | 2 | 3, n: number): Promise<void> {
+  await chart((api, a) => {
+    api.reset(a.series);
+    api.appendSynthetic(a.n);
+  }, { series, n });
+  await frames();
+}
+
+beforeAll(async () => {
+  server = await startChartPage();
+  browser = await launchChromium();
+  context = await phoneContext(browser);
+  page = await context.newPage();
+  cdp = await context.newCDPSession(page);
+  await page.goto(server.url);
+  await page.waitForFunction(() => 'state' in ((window as unknown as Partial<Api>).__chart ?? {}));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  await chart((api) => {
+    api.setHidden(false);
+    api.setUnit(' V');
+    api.setFractionDigits(1);
+    api.setPrefix(['', '', '']);
+  });
+  await feed(1, 150);
+});
+
+describe('live chart in the browser', () => {
+  it('follows the newest point with the blinking marker and its label', async () => {
+    await chart((api) => api.append([220.456]));
+    await frames();
+    const s = await state();
+    expect(s.scrollX).toBe(0);
+    expect(s.frame!.lastIndex).toBe(s.pointCount - 1);
+    expect(s.frame!.markers).toMatchObject([{ form: 'live', label: '220.5 V' }]);
+    expect(s.blinkRunning).toBe(true);
+    const box = s.frame!.markers[0].box;
+    expect(box.right).toBe(390);
+    // The label box is the marker green where no glyph covers it.
+    expect(await pixel(box.right - 1, box.top + 1)).toEqual([0x60, 0xa8, 0x93]);
+    const before = s.blinkOpacity;
+    await page.waitForTimeout(300);
+    expect((await state()).blinkOpacity).not.toBeCloseTo(before, 3);
+    await page.screenshot({ path: screenshotPath('chart-live'), clip: { x: 0, y: 0, width: 390, height: 300 } });
+
+    await chart((api) => api.append([221.04]));
+    await frames();
+    const next = await state();
+    expect(next.frame!.markers[0].label).toBe('221.0 V');
+    expect(next.frame!.lastIndex).toBe(next.pointCount - 1);
+  });
+
+  it('a drag back shows the pill and stops the blink; scrolling back to the newest point restarts it', async () => {
+    await drag(80, 300);
+    let s = await state();
+    expect(s.scrollX).toBeGreaterThan(150);
+    expect(s.frame!.markers[0].form).toBe('away');
+    expect(s.frame!.markers[0].label).not.toContain('V');
+    expect(s.blinkRunning).toBe(false);
+    // The small chart below keeps painting with its own limit of 0 and does not clamp this one.
+    expect((await chart((api) => api.secondState())).maxScrollX).toBe(0);
+    await page.screenshot({ path: screenshotPath('chart-scrolled-away'), clip: { x: 0, y: 0, width: 390, height: 300 } });
+
+    const paintsWhileResting = s.paintCount;
+    await page.waitForTimeout(200);
+    expect((await state()).paintCount).toBe(paintsWhileResting);
+
+    await drag(300, 20);
+    s = await state();
+    expect(s.scrollX).toBe(0);
+    await frames();
+    s = await state();
+    expect(s.blinkRunning).toBe(true);
+    expect(s.frame!.markers[0].form).toBe('live');
+  });
+
+  it('a quick swipe flings and stops at the oldest point', async () => {
+    await feed(1, 40);
+    await touch('touchStart', [{ x: 40, y: CHART_Y, id: 1 }]);
+    for (let i = 1; i <= 5; i++) {
+      await touch('touchMove', [{ x: 40 + i * 40, y: CHART_Y, id: 1 }]);
+      await page.waitForTimeout(8);
+    }
+    await touch('touchEnd', []);
+    await page.waitForFunction(() => !(window as unknown as Api).__chart.state().dragging, undefined, { timeout: 5000 });
+    const s = await state();
+    expect(s.scrollX).toBeCloseTo(s.maxScrollX, 6);
+  });
+
+  it('a pinch clamps the zoom at 2.2 and 0.5', async () => {
+    await pinch(100, 300);
+    let s = await state();
+    expect(s.scaleX).toBeCloseTo(2.2, 9);
+    await page.screenshot({ path: screenshotPath('chart-zoom-2.2'), clip: { x: 0, y: 0, width: 390, height: 300 } });
+    await pinch(300, 30);
+    s = await state();
+    expect(s.scaleX).toBeCloseTo(0.5, 9);
+    expect(s.scrollX).toBe(0);
+    await page.screenshot({ path: screenshotPath('chart-zoom-0.5'), clip: { x: 0, y: 0, width: 390, height: 300 } });
+    await pinch(100, 200);
+    expect((await state()).scaleX).toBeCloseTo(1.0, 9);
+  });
+
+  it.each([
+    ['left', 60, false],
+    ['right', 300, true],
+  ])('a long press on the %s half shows the value and time boxes on the side it belongs', async (side, x, atRight) => {
+    await longPress(x);
+    const s = await state();
+    expect(s.isLongPress).toBe(true);
+    const c = s.frame!.crossLine!;
+    expect(c.valueBoxAtRight).toBe(atRight);
+    if (atRight) expect(c.valueBox.right).toBe(388);
+    else expect(c.valueBox.left).toBe(1);
+    expect(c.timeText).toMatch(/^\d\d:\d\d:\d\d$/);
+    expect(c.timeBox.left).toBeGreaterThanOrEqual(1);
+    expect(c.timeBox.right).toBeLessThanOrEqual(389);
+    expect(s.info?.isLeft).toBe(atRight);
+    // The cross line is visible: the vertical band is not background white.
+    const bandX = c.timeBox.left + (c.timeBox.right - c.timeBox.left) / 2;
+    expect(await pixel(bandX, 40)).not.toEqual([255, 255, 255]);
+    await page.screenshot({ path: screenshotPath(`chart-long-press-${side}`), clip: { x: 0, y: 0, width: 390, height: 300 } });
+    await touch('touchEnd', []);
+    await frames();
+    const after = await state();
+    expect([after.isLongPress, after.frame!.crossLine, after.info]).toEqual([false, null, null]);
+  });
+
+  it.each([
+    [1, ['', '', ''], ' V', /^\d+\.\d V$/],
+    [2, ['A:', 'B:', ''], ' A', /^[AB]:\d+\.\d A$/],
+    [3, ['Ua:', 'Ub:', 'Uc:'], ' V', /^U[abc]:\d+\.\d V$/],
+  ] as const)('%i series draw with their prefixes', async (series, prefix, unit, pattern) => {
+    await chart((api, a) => {
+      api.setPrefix(a.prefix);
+      api.setUnit(a.unit);
+    }, { prefix, unit });
+    await feed(series, 120);
+    const s = await state();
+    const labels = s.frame!.markers.map((m) => m.label);
+    expect(labels).toHaveLength(series);
+    for (const [i, label] of labels.entries()) {
+      expect(label).toMatch(pattern);
+      expect(label.startsWith(prefix[i])).toBe(true);
+    }
+    await page.screenshot({ path: screenshotPath(`chart-series-${series}`), clip: { x: 0, y: 0, width: 390, height: 300 } });
+  });
+
+  it('does not paint while hidden and shows the current state when visible again', async () => {
+    await chart((api) => api.setHidden(true));
+    await frames();
+    const hidden = await state();
+    expect(hidden.visible).toBe(false);
+    await chart((api) => api.appendSynthetic(5));
+    await page.waitForTimeout(300);
+    expect((await state()).paintCount).toBe(hidden.paintCount);
+    await chart((api) => api.setHidden(false));
+    await page.waitForFunction((n) => (window as unknown as Api).__chart.state().paintCount > n, hidden.paintCount);
+    const shown = await state();
+    expect(shown.frame!.lastIndex).toBe(shown.pointCount - 1);
+    expect(shown.blinkRunning).toBe(true);
+  });
+});
