@@ -1,0 +1,206 @@
+// Browser-test harness: builds the app once against fixed stand-in ports, starts the stand-in
+// stack with a static server for the build, and opens phone-sized pages in headless Chromium,
+// each in an empty profile.
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import { launchChromium, phoneContext, screenshotPath } from '../support/chromium';
+import { startStack, type Stack, type SimDeviceSpec } from '../../sim/stack';
+import { DEMO_ACCOUNT } from '../../sim/api';
+
+export const E2E_PORTS = { api: 22341, brokerTcp: 21883, brokerWs: 28083, app: 25173 } as const;
+export type E2EPorts = { api: number; brokerTcp: number; brokerWs: number; app: number };
+
+export const DIST_DIR = resolve(process.cwd(), 'dist-e2e');
+const STAMP = resolve(DIST_DIR, '.e2e-ports.json');
+
+export { DEMO_ACCOUNT };
+
+/** The build's settings for these ports. */
+export function buildEnv(ports: E2EPorts = E2E_PORTS): Record<string, string> {
+  return {
+    VITE_API_BASE: `http://127.0.0.1:${ports.api}`,
+    VITE_TEST_API_BASE: `http://127.0.0.1:${ports.api}`,
+    VITE_BROKER_URL: `ws://127.0.0.1:${ports.brokerWs}/mqtt`,
+  };
+}
+
+/** Builds the app into dist-e2e/ for the given ports (Vite, programmatically). */
+export async function buildApp(ports: E2EPorts = E2E_PORTS): Promise<void> {
+  const { build } = await import('vite');
+  const env = buildEnv(ports);
+  const saved: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(env)) {
+    saved[k] = process.env[k];
+    process.env[k] = v;
+  }
+  try {
+    await build({
+      configFile: resolve(process.cwd(), 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir: DIST_DIR, emptyOutDir: true },
+    });
+    const { writeFileSync } = await import('node:fs');
+    writeFileSync(STAMP, JSON.stringify(ports));
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+}
+
+/** Builds unless a build for these ports is already there. */
+export async function ensureBuilt(ports: E2EPorts = E2E_PORTS): Promise<void> {
+  if (existsSync(STAMP) && readFileSync(STAMP, 'utf8') === JSON.stringify(ports)) return;
+  await buildApp(ports);
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line the page wrote, in order. */
+  consoleLines: string[];
+  /** Browser dialogs (alert/confirm) that opened; they are dismissed. */
+  dialogs: string[];
+  /** Page errors that escaped the app's own error capture. */
+  pageErrors: string[];
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface PhoneOptions {
+  /** Installs Playwright's fake clock before the app loads. */
+  fakeClock?: boolean;
+  /** Values put into localStorage before the app starts. */
+  localStorage?: Record<string, string>;
+  /** Path to open below the app's address ("" by default). */
+  path?: string;
+  /** Wait for the first page after the splash (default true). */
+  waitPastSplash?: boolean;
+}
+
+export interface E2E {
+  stack: Stack;
+  browser: Browser;
+  appUrl: string;
+  ports: E2EPorts;
+  newPhone(opts?: PhoneOptions): Promise<Phone>;
+  close(): Promise<void>;
+}
+
+export interface E2EOptions {
+  ports?: E2EPorts;
+  devices?: SimDeviceSpec[];
+  devicePeriodMs?: number;
+}
+
+export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
+  const ports = opts.ports ?? E2E_PORTS;
+  await ensureBuilt(ports);
+  const smsLines: string[] = [];
+  const stack = await startStack({
+    apiPort: ports.api,
+    brokerTcpPort: ports.brokerTcp,
+    brokerWsPort: ports.brokerWs,
+    appPort: ports.app,
+    staticDir: DIST_DIR,
+    devices: opts.devices,
+    devicePeriodMs: opts.devicePeriodMs,
+    log: (line) => smsLines.push(line),
+  });
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (e) {
+    await stack.close();
+    throw e;
+  }
+  const phones = new Set<Phone>();
+  const appUrl = stack.appUrl!;
+
+  async function newPhone(p: PhoneOptions = {}): Promise<Phone> {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const consoleLines: string[] = [];
+    const dialogs: string[] = [];
+    const pageErrors: string[] = [];
+    page.on('console', (m: ConsoleMessage) => consoleLines.push(m.text()));
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    if (p.fakeClock) await page.clock.install();
+    if (p.localStorage) {
+      await context.addInitScript((entries: Record<string, string>) => {
+        if (sessionStorage.getItem('__seeded')) return;
+        sessionStorage.setItem('__seeded', '1');
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      }, p.localStorage);
+    }
+    await page.goto(appUrl + (p.path ?? ''));
+    if (p.waitPastSplash !== false) {
+      if (p.fakeClock) await page.clock.runFor(1600);
+      await page.locator('.nav-page[data-route="/login"], .nav-page[data-route="/home"]').last().waitFor();
+    }
+    const phone: Phone = {
+      context,
+      page,
+      consoleLines,
+      dialogs,
+      pageErrors,
+      async screenshot(name) {
+        const path = screenshotPath(name);
+        await page.screenshot({ path });
+        return path;
+      },
+      async close() {
+        phones.delete(phone);
+        await context.close();
+      },
+    };
+    phones.add(phone);
+    return phone;
+  }
+
+  return {
+    stack,
+    browser,
+    appUrl,
+    ports,
+    newPhone,
+    async close() {
+      for (const p of [...phones]) await p.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await stack.close();
+    },
+  };
+}
+
+// ---- page helpers shared by the tests ----
+
+/** The page on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('.nav-page:visible').last();
+}
+
+/** Waits for the top page to be the named route. */
+export async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.locator(`.nav-page[data-route="${route}"]:visible`).last().waitFor();
+}
+
+/** The text of the plain toast on screen (waits for one with this text). */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).filter({ visible: true }).first().waitFor({ timeout: 5000 });
+}
+
+/** Fills a Vant field by its name inside the top page. */
+export async function fill(page: Page, name: string, value: string): Promise<void> {
+  await topPage(page).locator(`input[name="${name}"]`).fill(value);
+}
+
+export async function tapButton(page: Page, text: string): Promise<void> {
+  await topPage(page).getByRole('button', { name: text, exact: true }).click();
+}

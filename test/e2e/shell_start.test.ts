@@ -1,0 +1,55 @@
+// Start-up: splash routing, console prefix and error capture.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startE2E, waitForRoute, type E2E } from './harness';
+
+let e2e: E2E;
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+afterAll(async () => {
+  await e2e?.close();
+});
+
+describe('splash', () => {
+  it.each([
+    ['nothing stored', {}, '/login'],
+    ['a stored phone number', { key_phonenumber: '13800138000' }, '/home'],
+    ['an empty stored phone number', { key_phonenumber: '' }, '/login'],
+  ])('with %s it replaces itself after 1.5 s', async (_what, stored, route) => {
+    const phone = await e2e.newPhone({ fakeClock: true, localStorage: stored, waitPastSplash: false });
+    const { page } = phone;
+    await page.locator('[data-testid="splash"]').waitFor();
+    await page.clock.runFor(1400);
+    expect(await page.locator('.nav-page').count()).toBe(1);
+    expect(await page.locator('.nav-page').first().getAttribute('data-route')).toBe('/');
+    await page.clock.runFor(200);
+    await waitForRoute(page, route);
+    // the splash left the stack
+    expect(await page.locator('.nav-page').count()).toBe(1);
+    if (route === '/login') await phone.screenshot('splash-then-login');
+    await phone.close();
+  });
+});
+
+describe('console', () => {
+  it('prefixes every line and prints a thrown error between the report lines', async () => {
+    const phone = await e2e.newPhone();
+    const { page, consoleLines } = phone;
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('boom-from-test');
+      }, 0);
+    });
+    await expect.poll(() => consoleLines.some((l) => l.includes('上报完成'))).toBe(true);
+    expect(consoleLines.length).toBeGreaterThan(3);
+    expect(consoleLines.filter((l) => !l.startsWith("日志拦截: "))).toEqual([]);
+    expect(consoleLines.some((l) => l.startsWith('日志拦截: 获取当前语言环境=zh_CN'))).toBe(true);
+    const start = consoleLines.indexOf('日志拦截: 上报错误日志');
+    const end = consoleLines.indexOf('日志拦截: 上报完成');
+    expect(start).toBeGreaterThanOrEqual(0);
+    expect(end).toBe(start + 2);
+    expect(consoleLines[start + 1]).toContain('boom-from-test');
+    expect(phone.pageErrors).toEqual([]);
+    await phone.close();
+  });
+});
