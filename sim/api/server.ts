@@ -111,7 +111,8 @@ export async function startApiServer(opts: ApiServerOptions = {}): Promise<SimAp
     }
     const auth = typeof req.headers.auth === 'string' ? req.headers.auth : null;
     const apiReq: ApiRequest = { method, path: url.pathname, query: url.searchParams, headers: req.headers, auth, fields };
-    state.record({ time: Date.now(), method, path: url.pathname, query: queryRecord(url.searchParams), auth, fields });
+    const cookie = req.headers.cookie ?? null;
+    state.record({ time: Date.now(), method, path: url.pathname, query: queryRecord(url.searchParams), auth, cookie, fields });
 
     const override = state.takeOverride(url.pathname);
     if (override?.kind === 'hang') {

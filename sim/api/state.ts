@@ -13,6 +13,8 @@ export interface LoggedRequest {
   query: Record<string, string[]>;
   /** The "auth" header as sent, or null. */
   auth: string | null;
+  /** The "cookie" header as sent, or null. */
+  cookie: string | null;
   fields: FormFields;
 }
 
