@@ -5,6 +5,7 @@ import type { SimDevice, SimDeviceOptions } from './base';
 import { MultimeterD8 } from './multimeter_d8';
 import { RelayModule } from './relay';
 import { ThreePhaseK7 } from './three_phase_k7';
+import { EXTRA_MAKERS, type ExtraDeviceKind } from './extra_kinds';
 
 export type { ReceivedCommand, SimDeviceOptions } from './base';
 export { SimDevice } from './base';
@@ -13,7 +14,7 @@ export { AcModuleK6, DcModuleU2, TempModuleH8, type AnalogRecord } from './analo
 export { ThreePhaseK7 } from './three_phase_k7';
 export { RelayModule } from './relay';
 
-export type SimDeviceKind = 'multimeter-d8' | 'ac-k6' | 'dc-u2' | 'temp-h8' | 'three-phase-k7' | 'relay';
+export type SimDeviceKind = 'multimeter-d8' | 'ac-k6' | 'dc-u2' | 'temp-h8' | 'three-phase-k7' | 'relay' | ExtraDeviceKind;
 
 export interface SimDeviceSpec {
   /** 10 characters; characters 0–1 the model code, e.g. "D8A0000001". */
@@ -41,6 +42,7 @@ const MAKERS: Record<SimDeviceKind, (id: string, o: SimDeviceOptions) => SimDevi
   'temp-h8': (id, o) => new TempModuleH8(id, o),
   'three-phase-k7': (id, o) => new ThreePhaseK7(id, o),
   relay: (id, o) => new RelayModule(id, o),
+  ...EXTRA_MAKERS,
 };
 
 export async function startDevices(opts: StartDevicesOptions): Promise<SimDevices> {

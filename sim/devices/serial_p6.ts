@@ -20,7 +20,7 @@ export class SerialModuleP6 extends SimDevice {
     return [0, 0, 0, 0, 0x31, 0x30, 0, 0, this.battery, 0, 1, 0];
   }
 
-  async start(): Promise<void> {
+  override async start(): Promise<void> {
     await super.start();
     await this.send(CMD_CONFIG, this.config);
   }
