@@ -146,6 +146,17 @@ describe('stored values that cannot be read', () => {
     expect(SPUtils.getLocale()).toBe('en_US');
   });
 
+  it('a storage that cannot be read at all does not stop the opening', async () => {
+    const broken = { load: () => Promise.reject(new Error('SecurityError')), set: () => Promise.resolve(false) };
+    SPUtils._resetForTests({ plain: broken, secure: broken });
+    await expect(SPUtils.init()).resolves.toBeUndefined();
+    expect([SPUtils.isLogined(), SPUtils.getLocale()]).toEqual([false, 'auto']);
+    expect(logs).toHaveLength(2);
+    // a failed write says so, and the value stays for this run
+    expect(await SPUtils.saveLocale('en_US')).toBe(false);
+    expect(SPUtils.getLocale()).toBe('en_US');
+  });
+
   it('a new value replaces the bad one and is read normally', async () => {
     await openWith({ key_device: 'garbage' });
     expect(SPUtils.getdevice()).toBeNull();

@@ -93,10 +93,10 @@ export class XHttp {
   /** Attaches the logging stage and then the cookie stage. Called once at start-up. */
   static init(): void {
     const c = XHttp.client();
+    // the cookie stage is the browser's own cookie handling (withCredentials on this client);
+    // the documents directory only names where a native shell would keep the jar
     void PathUtils.getDocumentsDirPath().then((dir) => {
-      // the browser keeps the cookies of this origin's requests itself
       cookieJarDir = `${dir}/.cookies/`;
-      if (client === c) c.defaults.withCredentials = true;
     });
     if (logged.has(c)) return;
     logged.add(c);

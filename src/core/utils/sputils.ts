@@ -75,8 +75,10 @@ export function decodeBool(text: string | undefined): boolean | null {
   return null;
 }
 
-/** undefined: nothing stored; 'invalid': not JSON; otherwise the decoded value (null for "null"). */
-export function decodeJson(text: string | undefined): unknown {
+const INVALID = Symbol('invalid');
+
+/** undefined: nothing stored; INVALID: not JSON; otherwise the decoded value (null for "null"). */
+function decodeJson(text: string | undefined): unknown {
   if (text === undefined) return undefined;
   try {
     return JSON.parse(text) as unknown;
@@ -84,8 +86,6 @@ export function decodeJson(text: string | undefined): unknown {
     return INVALID;
   }
 }
-
-const INVALID = Symbol('invalid');
 
 // ---- store state ----
 
@@ -110,7 +110,15 @@ function activeBackends(): SpBackends {
 
 async function open(): Promise<void> {
   const { plain, secure } = activeBackends();
-  const [plainEntries, secretEntries] = await Promise.all([plain.load(), secure.load()]);
+  // a storage that cannot be read leaves its values absent; start-up goes on
+  const unreadable = (what: string) => (): Record<string, string> => {
+    console.log(`偏好设置: ${what}无法读取`);
+    return {};
+  };
+  const [plainEntries, secretEntries] = await Promise.all([
+    plain.load().catch(unreadable('存储')),
+    secure.load().catch(unreadable('安全存储')),
+  ]);
   const loaded = new Map<string, string>();
   for (const [key, value] of Object.entries(plainEntries)) {
     if (!ALL_KEYS.has(key)) continue;
