@@ -20,6 +20,8 @@ export class ThreePhaseK7 extends SimDevice {
     230_100, 229_800, 231_000, 1_250, 1_310, 1_190, 500, 287_000, 301_000, 275_000, 985, 863_000,
     120_000, 990, 288_000, 302_000, 276_000, 980, 12_345, 6_789, 995, 287_500, 301_500, 275_500, 500, 1,
   ];
+  /** Let the 32-bit fields drift a little with each report. */
+  drift = true;
   intervalTenths: number;
   ratio = 100;
   mode = 0;
@@ -36,7 +38,7 @@ export class ThreePhaseK7 extends SimDevice {
   readingPayload(): number[] {
     const out: number[] = [];
     K7_FIELD_WIDTHS.forEach((w, i) => {
-      const v = w === 4 ? wobble(this.fields[i], this.fields[i] / 400, this.ticks + i) : this.fields[i];
+      const v = w === 4 && this.drift ? wobble(this.fields[i], this.fields[i] / 400, this.ticks + i) : this.fields[i];
       out.push(...(w === 4 ? u32be(v) : u16be(v)));
     });
     return out;

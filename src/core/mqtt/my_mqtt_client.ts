@@ -72,15 +72,17 @@ export class MyMqttClient {
     MyMqttClient.brokerUrl = url;
   }
 
+  /** Connected and not being disconnected: only then does a command go out. */
   static isConnected(): boolean {
-    return MyMqttClient.client?.connected === true;
+    const c = MyMqttClient.client;
+    return c !== null && c.connected && !c.disconnecting;
   }
 
   static connectionState(): MqttConnectionState {
     const c = MyMqttClient.client;
     if (!c) return 'disconnected';
-    if (c.connected) return 'connected';
     if (c.disconnecting) return 'disconnecting';
+    if (c.connected) return 'connected';
     if (c.reconnecting || (MyMqttClient.started && !c.disconnected)) return 'connecting';
     return 'disconnected';
   }
@@ -166,9 +168,10 @@ export class MyMqttClient {
       }
       console.log('EXAMPLE::client exception - ' + errorText(outcome.error));
       MyMqttClient.disconnect();
+      if (MyMqttClient.ending) await MyMqttClient.ending;
     }
 
-    if (client === MyMqttClient.client && client.connected) {
+    if (client === MyMqttClient.client && MyMqttClient.isConnected()) {
       console.log('EXAMPLE::Mosquitto client connected');
       console.log('EXAMPLE:: <<<< SUBSCRIBE 1 >>>>');
       const topics = [NOTICE_TOPIC_PREFIX + phone];
@@ -232,7 +235,7 @@ export class MyMqttClient {
   static DataCombine(deviceId: string, cmd: number, data: ArrayLike<number> | null | undefined, count: number): void {
     const frame = buildFrame(deviceId, cmd, data, count);
     const client = MyMqttClient.ensureClient();
-    if (!client.connected) return;
+    if (!MyMqttClient.isConnected()) return;
     // mqtt-packet writes any Uint8Array; its typings name only Buffer.
     client.publish(COMMAND_TOPIC_PREFIX + deviceId, frame as unknown as Buffer, { qos: QOS, retain: false });
   }

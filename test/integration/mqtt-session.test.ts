@@ -1,0 +1,380 @@
+// The device link against real brokers on loopback: the stand-in (aedes) and Mosquitto.
+
+import { createHash } from 'node:crypto';
+import { createServer, type Server } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { encodeSimFrame } from '../../sim/device_frame';
+import {
+  MultimeterD8,
+  RelayModule,
+  ThreePhaseK7,
+  startDevices,
+  type AnalogRecord,
+  type SimDevice,
+  type SimDeviceSpec,
+  type SimDevices,
+} from '../../sim/devices';
+import type { AnalogModule } from '../../sim/devices/analog_module';
+import type { DeviceMessage } from '../../src/core/mqtt/device_message';
+import { MyMqttClient } from '../../src/core/mqtt/my_mqtt_client';
+import { EventBus } from '../../src/core/utils/event_bus';
+import { setLogoutHandler } from '../../src/core/utils/logout_hook';
+import { SPUtils } from '../../src/core/utils/sputils';
+import { ToastUtils, type NoticeBanner, type ToastKind } from '../../src/core/utils/toast_utils';
+import { hasMosquitto, startAedes, startMosquitto, type Account, type TestBroker } from './mqtt-brokers';
+
+const account: Account = {
+  phone: '13800000001',
+  passwordHash: createHash('md5').update('demo-pass-1').digest('hex'),
+};
+
+const SPECS: SimDeviceSpec[] = [
+  { id: 'D8A0000001', kind: 'multimeter-d8' },
+  { id: 'K6A0000001', kind: 'ac-k6' },
+  { id: 'U2A0000001', kind: 'dc-u2' },
+  { id: 'H8A0000001', kind: 'temp-h8' },
+  { id: 'K7A0000001', kind: 'three-phase-k7' },
+  { id: 'R2A0000001', kind: 'relay' },
+];
+const RECORDS = SPECS.map((s) => ({ DeviceId: s.id, DeviceName: s.kind, DeviceOnline: 1 }));
+const NOTICE_TOPIC = 'app_notice/' + account.phone;
+const TOPICS = [NOTICE_TOPIC, ...SPECS.map((s) => 'device_txd/' + s.id)];
+
+interface Shown {
+  kind: ToastKind | 'notice';
+  text: string;
+  ms?: number;
+  banner?: NoticeBanner;
+}
+
+const shown: Shown[] = [];
+const logout = vi.fn();
+
+interface Posted {
+  name: string;
+  arg: unknown;
+}
+
+function record(ids: string[]): { posted: Posted[]; stop: () => void } {
+  const posted: Posted[] = [];
+  const names = ['online', 'offline', ...ids.flatMap((id) => [id + '+card', id + '+panel'])];
+  for (const name of names) EventBus.on(name, (arg: unknown) => posted.push({ name, arg }));
+  return { posted, stop: () => names.forEach((n) => EventBus.off(n)) };
+}
+
+function consoleLines() {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+  return {
+    all: (): string[] => [...log.mock.calls, ...err.mock.calls].map((c) => c.map(String).join(' ')),
+    errors: (): string[] => err.mock.calls.map((c) => c.map(String).join(' ')),
+    logs: (): string[] => log.mock.calls.map((c) => c.map(String).join(' ')),
+  };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+beforeAll(async () => {
+  await SPUtils.init();
+  await SPUtils.savePhoneNumber(account.phone);
+  await SPUtils.savePassWord(account.passwordHash);
+  ToastUtils.setPresenter({
+    show: (kind, text, ms) => shown.push({ kind, text, ms }),
+    notice: (banner) => shown.push({ kind: 'notice', text: banner.title ?? '', banner }),
+    dismissAll: () => {},
+  });
+  setLogoutHandler(logout);
+});
+
+afterAll(() => {
+  ToastUtils.setPresenter(null);
+  setLogoutHandler(null);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function sessionSuite(start: () => Promise<TestBroker>): void {
+  let broker: TestBroker;
+  let devices: SimDevices;
+  const dev = <T extends SimDevice>(id: string) => devices.get(id) as T;
+
+  /** The app's own connections, newest last. */
+  const appConnects = () => broker.connects.filter((c) => c.username === account.phone);
+  const topicsOf = (clientId: string) => broker.subscribes.filter((s) => s.clientId === clientId).map((s) => s.topic);
+
+  beforeAll(async () => {
+    broker = await start();
+    // No periodic reports: every report in these tests is asked for or sent on purpose.
+    devices = await startDevices({ brokerUrl: broker.url, devices: SPECS, periodMs: 600_000 });
+    MyMqttClient.setBrokerUrl(broker.url);
+  });
+
+  afterAll(async () => {
+    MyMqttClient.disconnect();
+    await devices?.stopAll();
+    await broker?.close();
+  });
+
+  it('an empty device list subscribes only the notices', async () => {
+    consoleLines();
+    MyMqttClient.disconnect();
+    await MyMqttClient.mqttinit([]);
+    const id = appConnects().at(-1)!.clientId;
+    await vi.waitFor(() => expect(topicsOf(id)).toEqual([NOTICE_TOPIC]));
+  });
+
+  it('connects with the account and subscribes the notices, then every device in order', async () => {
+    const out = consoleLines();
+    const before = Date.now();
+    MyMqttClient.disconnect();
+    await MyMqttClient.mqttinit(RECORDS);
+    const after = Date.now();
+    expect(MyMqttClient.isConnected()).toBe(true);
+
+    const conn = appConnects().at(-1)!;
+    const m = /^13800000001_(\d+)_Other$/.exec(conn.clientId);
+    expect(m).not.toBeNull();
+    expect(Number(m![1])).toBeGreaterThanOrEqual(before);
+    expect(Number(m![1])).toBeLessThanOrEqual(after);
+    if (broker.logins) {
+      expect(broker.logins.filter((l) => l.username === account.phone).at(-1)!.password).toBe(account.passwordHash);
+    }
+    await vi.waitFor(() => expect(topicsOf(conn.clientId)).toEqual(TOPICS));
+
+    const lines = out.logs();
+    const order = [
+      '当前登录的手机号：' + account.phone,
+      'EXAMPLE::Mosquitto client connecting....',
+      'EXAMPLE::Mosquitto client connected',
+      'EXAMPLE:: <<<< SUBSCRIBE 1 >>>>',
+      ...TOPICS.map((t) => 'EXAMPLE::Subscription confirmed for topic ' + t),
+    ];
+    expect(lines.filter((l) => order.includes(l))).toEqual(order);
+    expect(out.all().some((l) => l.includes(account.passwordHash))).toBe(false);
+  });
+
+  it('reports of every device kind arrive as maps, card then panel, with their texts', async () => {
+    consoleLines();
+    dev<MultimeterD8>('D8A0000001').setReading({ quantity: 1, negative: true, value: 1_234_567, scale: 1, drift: false });
+    const still = (recs: AnalogRecord[]) => recs.map((r) => ({ ...r, drift: false }));
+    for (const id of ['K6A0000001', 'U2A0000001', 'H8A0000001']) {
+      const m = dev<AnalogModule>(id);
+      m.setRecords(still(m.records));
+    }
+    dev<ThreePhaseK7>('K7A0000001').drift = false;
+    dev<RelayModule>('R2A0000001').setState(2);
+
+    const rec = record(SPECS.map((s) => s.id));
+    try {
+      const queries: Array<[string, number]> = [
+        ['D8A0000001', 0x0806],
+        ['K6A0000001', 0x0a06],
+        ['U2A0000001', 0x0a06],
+        ['H8A0000001', 0x0a06],
+        ['K7A0000001', 0x0f06],
+        ['R2A0000001', 0x0b07],
+      ];
+      for (const [id, cmd] of queries) MyMqttClient.DataCombine(id, cmd, null, 0);
+
+      const reportOf = (id: string, dataType: number): DeviceMessage => {
+        const hits = rec.posted.filter((p) => p.name.startsWith(id) && (p.arg as DeviceMessage).DataType === dataType);
+        expect(hits.map((h) => h.name)).toEqual([id + '+card', id + '+panel']);
+        expect(hits[0].arg).toBe(hits[1].arg);
+        return hits[0].arg as DeviceMessage;
+      };
+
+      await vi.waitFor(() => {
+        const d8 = reportOf('D8A0000001', 2);
+        expect([d8.Gear, d8.MeasuredValue, d8.RawData]).toEqual(['直流电压', '-1.2346 V', -1234567]);
+        expect(reportOf('D8A0000001', 1)).toMatchObject({ SOC: 75, Version: '21', FUN: 0, DeviceOnline: -1 });
+        expect(reportOf('K6A0000001', 10).AnalogValue).toEqual(['220.31 V', '1.520 A', '334.88 W', '12.345 kWh', '', '']);
+        expect(reportOf('U2A0000001', 10).AnalogValue).toEqual(['12.034 V', '8.250 mA', '2.500 A', '', '', '']);
+        expect(reportOf('H8A0000001', 10).AnalogValue).toEqual(['23.4 ℃', '未连接', '', '', '', '']);
+        expect(reportOf('K7A0000001', 19)['3PH']).toEqual(dev<ThreePhaseK7>('K7A0000001').fields);
+        expect(reportOf('R2A0000001', 12).Relay).toBe(2);
+      });
+
+      rec.posted.length = 0;
+      await dev('D8A0000001').goOffline();
+      await vi.waitFor(() =>
+        expect(rec.posted.map((p) => [p.name, typeof p.arg === 'string' ? p.arg : (p.arg as DeviceMessage).DeviceOnline])).toEqual([
+          ['D8A0000001+card', 0],
+          ['D8A0000001+panel', 0],
+          ['offline', 'D8A0000001'],
+        ]),
+      );
+      rec.posted.length = 0;
+      await dev('D8A0000001').goOnline();
+      await vi.waitFor(() =>
+        expect(rec.posted.slice(0, 3).map((p) => (typeof p.arg === 'string' ? [p.name, p.arg] : [p.name, (p.arg as DeviceMessage).DataType]))).toEqual([
+          ['D8A0000001+card', 0],
+          ['D8A0000001+panel', 0],
+          ['online', 'D8A0000001'],
+        ]),
+      );
+    } finally {
+      rec.stop();
+    }
+  });
+
+  it('DataCombine publishes while connected, byte for byte, and drops while not', async () => {
+    consoleLines();
+    const d8 = dev<MultimeterD8>('D8A0000001');
+    d8.clearLog();
+    MyMqttClient.DataCombine('D8A0000001', 0x0801, [0xff, 0xff, 5], 3);
+    const got = await d8.waitForCommand(0x0801);
+    expect(got.raw.toString('hex')).toBe(encodeSimFrame('D8A0000001', 0x0801, [0xff, 0xff, 5]).toString('hex'));
+    expect(got.raw.length).toBe(21);
+    expect(got.data).toEqual([0xff, 0xff, 5]);
+
+    MyMqttClient.disconnect();
+    expect(MyMqttClient.isConnected()).toBe(false);
+    d8.clearLog();
+    MyMqttClient.DataCombine('D8A0000001', 0x0806, null, 0);
+    await sleep(400);
+    expect(d8.received).toEqual([]);
+  });
+
+  it('only the newest connection has a listener', async () => {
+    consoleLines();
+    MyMqttClient.disconnect();
+    await MyMqttClient.mqttinit(RECORDS);
+    MyMqttClient.disconnect();
+    await MyMqttClient.mqttinit(RECORDS);
+    const rec = record(['R2A0000001']);
+    try {
+      await dev('R2A0000001').send(0x0b08, [1]);
+      await vi.waitFor(() => expect(rec.posted.length).toBe(2));
+      await sleep(200);
+      expect(rec.posted.map((p) => p.name)).toEqual(['R2A0000001+card', 'R2A0000001+panel']);
+    } finally {
+      rec.stop();
+    }
+  });
+
+  it('a malformed notice and a short frame do not stop the listener', async () => {
+    const out = consoleLines();
+    shown.length = 0;
+    const rec = record(['R2A0000001']);
+    try {
+      await broker.publish(NOTICE_TOPIC, '{"type": "system", "title": ');
+      await broker.publish(NOTICE_TOPIC, JSON.stringify({ type: 7, title: 't', message: 'm' }));
+      await dev('R2A0000001').sendRaw(encodeSimFrame('R2A0000001', 0x0b08, [1]).subarray(0, 12));
+      await broker.publish(NOTICE_TOPIC, JSON.stringify({ type: 'system', title: '维护通知', message: '今晚升级' }));
+      await dev('R2A0000001').send(0x0b08, [3]);
+      await vi.waitFor(() => {
+        expect(rec.posted.map((p) => p.name)).toEqual(['R2A0000001+card', 'R2A0000001+panel']);
+        expect(shown.filter((s) => s.kind === 'notice').map((s) => s.banner)).toEqual([
+          { type: 'system', title: '维护通知', message: '今晚升级' },
+        ]);
+      });
+      expect(out.errors().length).toBe(3);
+      expect(out.logs().filter((l) => l === '收到系统通知').length).toBe(3);
+    } finally {
+      rec.stop();
+    }
+  });
+
+  it('a broker restarted under the client is reconnected to and the subscriptions come back', async () => {
+    const out = consoleLines();
+    MyMqttClient.disconnect();
+    await MyMqttClient.mqttinit(RECORDS);
+    const clientId = appConnects().at(-1)!.clientId;
+    const seenBefore = broker.subscribes.length;
+
+    await broker.restart();
+    await vi.waitFor(
+      () => {
+        expect(MyMqttClient.isConnected()).toBe(true);
+        const again = broker.subscribes.slice(seenBefore).filter((s) => s.clientId === clientId).map((s) => s.topic);
+        expect(again).toEqual(TOPICS);
+      },
+      { timeout: 20_000, interval: 200 },
+    );
+    expect(out.logs()).toContain('EXAMPLE::OnDisconnected client callback - Client disconnection');
+
+    const rec = record(['R2A0000001']);
+    try {
+      await vi.waitFor(
+        async () => {
+          MyMqttClient.DataCombine('R2A0000001', 0x0b07, null, 0);
+          await sleep(300);
+          expect(rec.posted.length).toBeGreaterThan(0);
+        },
+        { timeout: 10_000, interval: 100 },
+      );
+    } finally {
+      rec.stop();
+    }
+  }, 40_000);
+
+  it('a refused password (return code 5) shows the toast for 5 s and logs out', async () => {
+    const out = consoleLines();
+    shown.length = 0;
+    logout.mockClear();
+    await SPUtils.savePassWord(createHash('md5').update('old-pass').digest('hex'));
+    try {
+      MyMqttClient.disconnect();
+      await MyMqttClient.mqttinit(RECORDS);
+      expect(MyMqttClient.isConnected()).toBe(false);
+      expect(shown).toEqual([{ kind: 'toast', text: '登录密码已修改，请重新登录', ms: 5000 }]);
+      expect(logout).toHaveBeenCalledTimes(1);
+      expect(out.logs().some((l) => l.startsWith('EXAMPLE::client exception - '))).toBe(true);
+      expect(out.logs()).toContain('EXAMPLE::ERROR Mosquitto client connection failed - disconnecting, state is disconnected');
+      // Not retried by the library either.
+      const attempts = appConnects().length;
+      await sleep(3500);
+      expect(appConnects().length).toBe(attempts);
+    } finally {
+      await SPUtils.savePassWord(account.passwordHash);
+    }
+  }, 15_000);
+}
+
+describe('MQTT session on the stand-in broker (aedes)', () => {
+  sessionSuite(() => startAedes(account));
+});
+
+describe.skipIf(!hasMosquitto)('MQTT session on Mosquitto', () => {
+  sessionSuite(() => startMosquitto(account, SPECS.map((s) => s.id)));
+});
+
+describe('connect failures other than a refused password', () => {
+  let server: Server | null = null;
+  afterEach(async () => {
+    MyMqttClient.disconnect();
+    await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
+    server = null;
+  });
+
+  /** A broker that answers every CONNECT with the given return code. */
+  async function refusingBroker(rc: number): Promise<number> {
+    server = createServer((sock) => {
+      sock.once('data', () => sock.end(Buffer.from([0x20, 0x02, 0x00, rc])));
+      sock.on('error', () => {});
+    });
+    await new Promise<void>((r) => server!.listen(0, '127.0.0.1', () => r()));
+    return (server.address() as { port: number }).port;
+  }
+
+  it.each([
+    ['a bad user name or password (code 4)', async () => `mqtt://127.0.0.1:${await refusingBroker(4)}`],
+    ['an unreachable broker', async () => `mqtt://127.0.0.1:${await refusingBroker(0).then(async (p) => {
+      await new Promise<void>((r) => server!.close(() => r()));
+      server = null;
+      return p;
+    })}`],
+  ])('%s only prints and disconnects', async (_name, url) => {
+    const out = consoleLines();
+    shown.length = 0;
+    logout.mockClear();
+    MyMqttClient.setBrokerUrl(await url());
+    await MyMqttClient.mqttinit(RECORDS);
+    expect(MyMqttClient.isConnected()).toBe(false);
+    expect(shown).toEqual([]);
+    expect(logout).not.toHaveBeenCalled();
+    expect(out.logs().some((l) => l.startsWith('EXAMPLE::client exception - '))).toBe(true);
+  });
+});
