@@ -9,12 +9,15 @@ import { CONTROL_PREFIX, createControl, handleControl, type SimControl } from '.
 import { isFormRequest, parseForm, readBody } from './multipart';
 import { SimState, type Override } from './state';
 import { userRoutes } from './routes/user';
+import { bindRoutes } from './routes/bind';
+import { deviceRoutes } from './routes/device';
+import { webRoutes } from './routes/web';
 import type { ApiReply, ApiRequest, FormFields, NoticeListener, Route } from './types';
 
 export type RouteModule = (state: SimState) => Route[];
 
 /** Route modules every server has; later paths join as modules here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [userRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [userRoutes, bindRoutes, deviceRoutes, webRoutes];
 
 export interface ApiServerOptions {
   /** 0 (the default) picks a free port. */

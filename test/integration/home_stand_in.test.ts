@@ -15,7 +15,7 @@ let api: SimApi;
 const OTHER = '13900000001';
 
 beforeAll(async () => {
-  api = await startApiServer({ log: () => {}, routes: [bindRoutes, deviceRoutes] });
+  api = await startApiServer({ log: () => {} });
 });
 afterAll(() => api.close());
 beforeEach(() => bindingsOf(api.state).setDefaults(DEMO_FLEET.map((d) => ({ id: d.id, type: d.type, name: d.name }))));
@@ -83,6 +83,21 @@ describe('binding paths', () => {
   it('a stack with its own devices binds every account to them', async () => {
     useStackDevices(api.state, [{ id: 'D8A0000001', type: 0 }], null);
     expect(await listIds()).toEqual(['D8A0000001']);
+  });
+});
+
+describe('banners on the web host path', () => {
+  it.each(['tu4.jpg', 'tu1.jpg', 'tu2.jpg'])('serves %s as a JPEG', async (name) => {
+    const res = await fetch(`${api.url}/web/${name}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+  });
+
+  it('serves nothing else there', async () => {
+    expect((await fetch(`${api.url}/web/../package.json`)).status).toBe(404);
+    expect((await fetch(`${api.url}/web/tu3.jpg`)).status).toBe(404);
   });
 });
 

@@ -47,8 +47,8 @@ export function bindingsOf(state: SimState): BindingStore {
 }
 
 /**
- * For a stack that runs its own devices: every account starts bound to them (named by their
- * ID) instead of the demo fleet, and the control paths switch them on and off line.
+ * For a stack that runs its own devices: every account starts bound to them (named as in the
+ * demo fleet, else by their ID) instead of the demo fleet, and the control paths switch them on and off line.
  */
 export function useStackDevices(
   state: SimState,
@@ -56,7 +56,8 @@ export function useStackDevices(
   devices: FleetDevices | null,
 ): void {
   const f = fleetOf(state);
-  f.store.setDefaults(specs.map((s) => ({ id: s.id, type: s.type, name: s.name ?? s.id })));
+  const demoName = (id: string) => DEMO_FLEET.find((d) => d.id === id)?.name;
+  f.store.setDefaults(specs.map((s) => ({ id: s.id, type: s.type, name: s.name ?? demoName(s.id) ?? s.id })));
   f.devices = devices;
 }
 
