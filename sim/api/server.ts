@@ -12,12 +12,23 @@ import { userRoutes } from './routes/user';
 import { bindRoutes } from './routes/bind';
 import { deviceRoutes } from './routes/device';
 import { webRoutes } from './routes/web';
+import { noticeRoutes } from './routes/notice';
+import { wechatRoutes } from './routes/wechat';
+import { qrRoutes } from './routes/qr';
 import type { ApiReply, ApiRequest, FormFields, NoticeListener, Route } from './types';
 
 export type RouteModule = (state: SimState) => Route[];
 
 /** Route modules every server has; later paths join as modules here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [userRoutes, bindRoutes, deviceRoutes, webRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  userRoutes,
+  bindRoutes,
+  deviceRoutes,
+  webRoutes,
+  noticeRoutes,
+  wechatRoutes,
+  qrRoutes,
+];
 
 export interface ApiServerOptions {
   /** 0 (the default) picks a free port. */
