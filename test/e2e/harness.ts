@@ -143,7 +143,7 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
     await page.goto(appUrl + (p.path ?? ''));
     if (p.waitPastSplash !== false) {
       if (p.fakeClock) await page.clock.runFor(1600);
-      await page.locator('.nav-page[data-route="/login"], .nav-page[data-route="/home"]').last().waitFor();
+      await page.locator('.nav-page[data-route="/login"], .nav-page[data-route="/home"]').first().waitFor();
     }
     const phone: Phone = {
       context,
@@ -153,6 +153,7 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
       pageErrors,
       async screenshot(name) {
         const path = screenshotPath(name);
+        await settleAnimations(page);
         await page.screenshot({ path });
         return path;
       },
@@ -181,14 +182,26 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
 
 // ---- page helpers shared by the tests ----
 
+/** Waits for the finite animations on the page (page slides, fades) to end. */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** The page on top of the stack. */
 export function topPage(page: Page) {
-  return page.locator('.nav-page:visible').last();
+  return page.locator('.nav-page:not(.nav-page--below)');
 }
 
 /** Waits for the top page to be the named route. */
 export async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.locator(`.nav-page[data-route="${route}"]:visible`).last().waitFor();
+  await page.locator(`.nav-page:not(.nav-page--below)[data-route="${route}"]`).waitFor();
 }
 
 /** The text of the plain toast on screen (waits for one with this text). */
@@ -203,4 +216,31 @@ export async function fill(page: Page, name: string, value: string): Promise<voi
 
 export async function tapButton(page: Page, text: string): Promise<void> {
   await topPage(page).getByRole('button', { name: text, exact: true }).click();
+}
+
+/** Signs in through the sign-in page (country label chosen when given) and waits for "/home". */
+export async function signIn(
+  e2e: E2E,
+  page: Page,
+  account: { phone: string; password: string; label?: string } = DEMO_ACCOUNT,
+): Promise<void> {
+  await waitForRoute(page, '/login');
+  const img = page.locator('img[alt="验证码图片"]');
+  await img.waitFor();
+  if (account.label) {
+    await topPage(page).locator('[data-testid="country"]').click();
+    await page.locator('.van-action-sheet__item', { hasText: account.label }).click();
+  }
+  await fill(page, 'phone', account.phone);
+  await fill(page, 'password', account.password);
+  const captcha = e2e.stack.api.control.captcha();
+  if (!captcha) throw new Error('no captcha was issued');
+  await fill(page, 'captcha', captcha.text);
+  await tapButton(page, '登录');
+  await waitForRoute(page, '/home');
+}
+
+/** The current text of the SMS code button on the top page. */
+export function smsButton(page: Page) {
+  return topPage(page).locator('[data-testid="sms-button"]');
 }

@@ -4,7 +4,6 @@
 import { SPUtils } from '../../core/utils/sputils';
 import { MyMqttClient } from '../../core/mqtt/my_mqtt_client';
 import { Navigator } from '../../router/navigator';
-import LoginView from './login_view.vue';
 
 /** Empties every stored trace of the signed-in account (also used by the account deletion). */
 export function clearSignInRecord(): Promise<boolean> {
@@ -20,6 +19,6 @@ export function clearSignInRecord(): Promise<boolean> {
 export async function goLoginView(): Promise<void> {
   const written = clearSignInRecord();
   MyMqttClient.disconnect();
-  void Navigator.offAll(LoginView);
+  void Navigator.offAllNamed('/login');
   await written;
 }
