@@ -1,6 +1,7 @@
 // Test page of the live chart: window.__chart drives it from browser tests and the benchmark.
 import { createApp } from 'vue';
 import { AppLocalizationDelegate } from '../../src/lumaplot/generated/app_localization_delegate';
+import type { KLineEntity } from '../../src/lumaplot/entity/k_line_entity';
 import type { KChartWidgetState, SeriesPrefix } from '../../src/lumaplot/k_chart_widget_state';
 import ChartPage from './chart_page.vue';
 import { appendReading, appendSynthetic, newPointList, type SeriesCount } from './synthetic';
@@ -40,6 +41,7 @@ export interface ChartPageApi {
   /** Paints the primary chart now; with `flush`, waits for the pixels. Returns milliseconds. */
   paintNow(flush: boolean): number;
   canvas(): HTMLCanvasElement;
+  points(): readonly KLineEntity[];
 }
 
 const api: ChartPageApi = {
@@ -81,7 +83,15 @@ const api: ChartPageApi = {
     if (flush) ctx.getImageData(0, 0, 1, 1);
     return performance.now() - t0;
   },
+  points: () => page.points,
   canvas: () => document.querySelector<HTMLCanvasElement>('#primary-wrap canvas')!,
 };
 
 (window as unknown as { __chart: ChartPageApi }).__chart = api;
+
+if (new URLSearchParams(location.search).has('bench')) {
+  void import('./bench_uplot').then(({ createUplotBench }) => {
+    const bench = createUplotBench(document.getElementById('uplot')!, 390, 300);
+    (window as unknown as { __uplot: typeof bench }).__uplot = bench;
+  });
+}

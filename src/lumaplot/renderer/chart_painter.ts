@@ -29,6 +29,8 @@ export class ChartPainter extends BaseChartPainter {
   readonly mBlinkOpacity: number;
   readonly measurer: TextMeasurer;
   canvasHeight = 0;
+  /** Chart x at the origin of the translated canvas while the lines are drawn. */
+  mOriginX = 0;
   report: ChartFrameReport | null = null;
 
   constructor(args: ChartPainterArgs) {
@@ -89,10 +91,13 @@ export class ChartPainter extends BaseChartPainter {
   }
 
   private drawChart(ctx: ChartCanvas, size: Size): void {
+    // Same placement as translating by mTranslateX × scaleX, with the origin moved to the first
+    // visible point so the canvas sees small coordinates.
+    this.mOriginX = this.getX(this.mFirstIndex);
     ctx.save();
-    ctx.translate(this.mTranslateX * this.scaleX, 0);
+    ctx.translate((this.mTranslateX + this.mOriginX) * this.scaleX, 0);
     ctx.scale(this.scaleX, 1);
-    this.mMainRenderer.drawLines(ctx, this.mPoints, this.mFirstIndex, this.mLastIndex, (i) => this.getX(i));
+    this.mMainRenderer.drawLines(ctx, this.mPoints, this.mFirstIndex, this.mLastIndex, (i) => this.getX(i), this.mOriginX);
     if (this.isLongPress) drawCrossLine(this, ctx, size);
     ctx.restore();
   }

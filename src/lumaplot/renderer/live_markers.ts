@@ -109,11 +109,11 @@ export function drawDate(p: ChartPainter, ctx: ChartCanvas, size: Size): void {
   }
 }
 
-/** Cross line through the selected point, on the translated and scaled canvas (chart units). */
+/** Cross line through the selected point, on the translated and scaled canvas (chart units from `mOriginX`). */
 export function drawCrossLine(p: ChartPainter, ctx: ChartCanvas, size: Size): void {
   const index = p.calculateSelectedX(p.selectX);
   const point = p.getItem(index);
-  const x = p.getX(index);
+  const x = p.getX(index) - p.mOriginX;
   const y = p.getMainY(point.close);
   ctx.beginPath();
   ctx.moveTo(x, ChartStyle.topPadding);
@@ -122,8 +122,8 @@ export function drawCrossLine(p: ChartPainter, ctx: ChartCanvas, size: Size): vo
   ctx.lineWidth = ChartStyle.crossVerticalWidth;
   ctx.stroke();
   ctx.beginPath();
-  ctx.moveTo(-p.mTranslateX, y);
-  ctx.lineTo(p.mWidth / p.scaleX - p.mTranslateX, y);
+  ctx.moveTo(-p.mTranslateX - p.mOriginX, y);
+  ctx.lineTo(p.mWidth / p.scaleX - p.mTranslateX - p.mOriginX, y);
   ctx.strokeStyle = argbToCss(ChartColors.crossHorizontal);
   ctx.lineWidth = ChartStyle.crossHorizontalWidth;
   ctx.stroke();

@@ -30,12 +30,20 @@ export class MainRenderer extends BaseChartRenderer {
   }
 
   /**
-   * Draws the segments from `first` to `last` (indices into `points`) in chart units.
-   * Each segment i joins point i − 1 to point i with a cubic curve; the first point of the list
-   * runs flat from chart x 0. Segments of one series are joined into one path, so each series
-   * costs one fill and one stroke instead of one per segment.
+   * Draws the segments from `first` to `last` (indices into `points`) in chart units, shifted left
+   * by `originX` so the path coordinates stay small (single-precision rasterisers lose the
+   * fraction of chart x values in the millions). Each segment i joins point i − 1 to point i with
+   * a cubic curve; the first point of the list runs flat from chart x 0. Segments of one series
+   * are joined into one path, so each series costs one fill and one stroke.
    */
-  drawLines(ctx: ChartCanvas, points: readonly KLineEntity[], first: number, last: number, getX: (i: number) => number): void {
+  drawLines(
+    ctx: ChartCanvas,
+    points: readonly KLineEntity[],
+    first: number,
+    last: number,
+    getX: (i: number) => number,
+    originX: number,
+  ): void {
     if (first > last) return;
     const bottom = this.chartRect.bottom;
     const lineWidth = Math.min(1.0, Math.max(0.3, 1.0 / this.scaleX));
@@ -60,8 +68,8 @@ export class MainRenderer extends BaseChartRenderer {
           closeRun();
           continue;
         }
-        const curX = getX(i);
-        const lastX = i === 0 ? 0 : getX(i - 1);
+        const curX = getX(i) - originX;
+        const lastX = (i === 0 ? 0 : getX(i - 1)) - originX;
         const y0 = this.getY(seriesValue(prev, s));
         const y1 = this.getY(seriesValue(cur, s));
         const midX = (lastX + curX) / 2;

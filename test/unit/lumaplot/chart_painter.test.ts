@@ -2,6 +2,7 @@ process.env.TZ = 'Asia/Shanghai';
 import { describe, expect, it } from 'vitest';
 import { BaseChartPainter } from '../../../src/lumaplot/renderer/base_chart_painter';
 import { point, series1, paintChart } from './fixtures';
+import { FakeCanvas } from './fake_canvas';
 
 // Canvas 350 × 212: chart area 30..192 (162 px high), right margin (70 − 11) / scale.
 
@@ -86,9 +87,20 @@ describe('value range and axis labels', () => {
     expect([painter.mMainRenderer.maxValue, painter.mMainRenderer.minValue]).toEqual([5.5, 4.5]);
     expect(report.rightLabels[0]).toBe(`${(5.5 - 6 / 162).toFixed(2)} `);
     expect(report.rightLabels[3]).toBe(`${(4.5 + 6 / 162).toFixed(2)} `);
-    const curves = canvas.ops('bezierCurveTo').map((c) => c.args);
+    const curves = canvas.ops('bezierCurveTo').map(FakeCanvas.screen);
     expect(curves).toContainEqual([2.75, 111, 2.75, 111, 5.5, 111]);
-    expect(canvas.ops('moveTo').map((c) => c.args)).toContainEqual([0, 111]);
+    expect(canvas.ops('moveTo').map(FakeCanvas.screen)).toContainEqual([0, 111]);
+  });
+
+  it('draws a million-point row with small canvas coordinates at the right screen places', () => {
+    const n = 1_000_000;
+    const pts = Array.from({ length: n }, (_, i) => point(1, i % 2, 0, 0, i));
+    const { canvas } = paintChart(pts, { scaleX: 2.2 });
+    const curves = canvas.ops('bezierCurveTo');
+    for (const c of curves) expect(Math.abs(c.args[4] as number)).toBeLessThan(1000);
+    const lastEnd = FakeCanvas.screen(curves[curves.length - 1])[4];
+    // Newest point: W − (W/5 − 11 + 11 × scale) = 350 − 83.2.
+    expect(lastEnd).toBeCloseTo(266.8, 6);
   });
 
   it('two series: the range covers close and high, drawn as two lines', () => {

@@ -86,6 +86,12 @@ export class FakeCanvas implements ChartCanvas {
     return g as unknown as CanvasGradient;
   }
 
+  /** Path call arguments in screen x (x values at even positions mapped through the transform). */
+  static screen(c: DrawCall): number[] {
+    const [sx, tx] = c.transform;
+    return (c.args as number[]).map((v, i) => (i % 2 === 0 ? tx + sx * v : v));
+  }
+
   ops(op: string): DrawCall[] {
     return this.calls.filter((c) => c.op === op);
   }
