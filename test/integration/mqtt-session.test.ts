@@ -125,6 +125,15 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     await vi.waitFor(() => expect(topicsOf(id)).toEqual([NOTICE_TOPIC]));
   });
 
+  it('a device ID that is not one topic level is not subscribed', async () => {
+    const out = consoleLines();
+    MyMqttClient.disconnect();
+    await MyMqttClient.mqttinit([{ DeviceId: '#' }, RECORDS[0], { DeviceId: 'x/+' }]);
+    const id = appConnects().at(-1)!.clientId;
+    await vi.waitFor(() => expect(topicsOf(id)).toEqual([NOTICE_TOPIC, 'device_txd/' + RECORDS[0].DeviceId]));
+    expect(out.errors().length).toBe(2);
+  });
+
   it('connects with the account and subscribes the notices, then every device in order', async () => {
     const out = consoleLines();
     const before = Date.now();

@@ -9,25 +9,20 @@ export const MIN_FRAME_LENGTH = 18;
 export const MAX_FRAME_LENGTH = 1100;
 export const DEVICE_ID_LENGTH = 10;
 
-/** What a frame that passed every check hands to the report decoder. */
-export interface AcceptedFrame {
-  deviceId: string;
-  cmd: number;
-  length: number;
-  /** Frame bytes 16 to N − 3 (a view, not a copy). */
-  payload: Uint8Array;
-}
+/** Outcome of the reader's checks (a number: the check runs once per received message). */
+export const FrameStatus = {
+  Ok: 0,
+  BadStart: 1,
+  TooShort: 2,
+  BadLength: 3,
+  ShorterThanLength: 4,
+  BadChecksum: 5,
+  BadEnd: 6,
+} as const;
+export type FrameStatus = (typeof FrameStatus)[keyof typeof FrameStatus];
 
-/** Why a received buffer was not accepted. */
-export type FrameRejection =
-  | 'bad-start'
-  | 'too-short'
-  | 'bad-length'
-  | 'shorter-than-length'
-  | 'bad-checksum'
-  | 'bad-end';
-
-export type FrameCheck = { ok: true; frame: AcceptedFrame } | { ok: false; reason: FrameRejection };
+/** Payload offset 0 is frame byte 16. */
+export const PAYLOAD_OFFSET = HEADER_LENGTH;
 
 function requireInteger(value: unknown, what: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value)) {
@@ -71,7 +66,16 @@ export function buildFrame(
   return frame;
 }
 
-function idText(bytes: Uint8Array): string {
+export function frameLength(bytes: Uint8Array): number {
+  return (bytes[1] << 8) | bytes[2];
+}
+
+export function frameCommand(bytes: Uint8Array): number {
+  return (bytes[14] << 8) | bytes[15];
+}
+
+/** The 10 ID bytes as character codes. */
+export function frameDeviceId(bytes: Uint8Array): string {
   return String.fromCharCode(
     bytes[3], bytes[4], bytes[5], bytes[6], bytes[7],
     bytes[8], bytes[9], bytes[10], bytes[11], bytes[12],
@@ -79,26 +83,18 @@ function idText(bytes: Uint8Array): string {
 }
 
 /** The reader's checks, in order; bytes after N − 1 are ignored. */
-export function checkFrame(bytes: Uint8Array): FrameCheck {
+export function checkFrame(bytes: Uint8Array): FrameStatus {
   const size = bytes.length;
-  if (size > 0 && bytes[0] !== FRAME_START) return { ok: false, reason: 'bad-start' };
-  if (size < HEADER_LENGTH) return { ok: false, reason: 'too-short' };
-  const length = (bytes[1] << 8) | bytes[2];
-  if (length > MAX_FRAME_LENGTH || length < MIN_FRAME_LENGTH) return { ok: false, reason: 'bad-length' };
-  if (size < length) return { ok: false, reason: 'shorter-than-length' };
+  if (size > 0 && bytes[0] !== FRAME_START) return FrameStatus.BadStart;
+  if (size < HEADER_LENGTH) return FrameStatus.TooShort;
+  const length = frameLength(bytes);
+  if (length > MAX_FRAME_LENGTH || length < MIN_FRAME_LENGTH) return FrameStatus.BadLength;
+  if (size < length) return FrameStatus.ShorterThanLength;
   const sumAt = length - 2;
   let sum = 0;
   for (let i = 0; i < length; i++) sum += bytes[i];
   sum -= bytes[sumAt];
-  if ((sum & 0xff) !== bytes[sumAt]) return { ok: false, reason: 'bad-checksum' };
-  if (bytes[length - 1] !== FRAME_END) return { ok: false, reason: 'bad-end' };
-  return {
-    ok: true,
-    frame: {
-      deviceId: idText(bytes),
-      cmd: (bytes[14] << 8) | bytes[15],
-      length,
-      payload: bytes.subarray(HEADER_LENGTH, length - 2),
-    },
-  };
+  if ((sum & 0xff) !== bytes[sumAt]) return FrameStatus.BadChecksum;
+  if (bytes[length - 1] !== FRAME_END) return FrameStatus.BadEnd;
+  return FrameStatus.Ok;
 }

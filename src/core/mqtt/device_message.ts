@@ -23,10 +23,12 @@ export interface DeviceMessage {
   AnalogValue: string[];
   AnalogRawData: number[];
   Relay: number;
-  RelayTimer: number[][];
+  /** Read-only: the start value is shared (frozen) between maps. */
+  RelayTimer: readonly (readonly number[])[];
   SampR: number;
   '3PMODE': number;
-  '3PH': number[];
+  /** Read-only: the start value is shared (frozen) between maps. */
+  '3PH': readonly number[];
 }
 
 export type DeviceMessageKey = keyof DeviceMessage;
@@ -37,17 +39,17 @@ export const DEVICE_MESSAGE_KEYS: readonly DeviceMessageKey[] = [
   'PWM', 'AnalogValue', 'AnalogRawData', 'Relay', 'RelayTimer', 'SampR', '3PMODE', '3PH',
 ];
 
-function zeros(n: number): number[] {
-  return new Array<number>(n).fill(0);
-}
+/**
+ * The two large start lists are shared by every map that its report does not set, and
+ * frozen, so nothing can carry over from one frame to the next; a report that sets them
+ * brings fresh lists. Building 50 zero lists per frame would dominate decoding.
+ */
+const START_RELAY_TIMER: readonly (readonly number[])[] = Object.freeze(
+  Array.from({ length: 20 }, () => Object.freeze(new Array<number>(10).fill(0))),
+);
+const START_3PH: readonly number[] = Object.freeze(new Array<number>(29).fill(0));
 
-function relayTimerStart(): number[][] {
-  const out = new Array<number[]>(20);
-  for (let r = 0; r < 20; r++) out[r] = zeros(10);
-  return out;
-}
-
-/** A fresh map with the start values; nothing is shared between maps. */
+/** A fresh map with the start values; the smaller lists are new for every map. */
 export function newDeviceMessage(): DeviceMessage {
   return {
     DataType: 0,
@@ -71,9 +73,9 @@ export function newDeviceMessage(): DeviceMessage {
     AnalogValue: [' ', ' ', ' ', ' ', ' '],
     AnalogRawData: [0, 0, 0, 0, 0],
     Relay: 0,
-    RelayTimer: relayTimerStart(),
+    RelayTimer: START_RELAY_TIMER,
     SampR: 0,
     '3PMODE': 0,
-    '3PH': zeros(29),
+    '3PH': START_3PH,
   };
 }

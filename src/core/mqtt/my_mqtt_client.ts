@@ -7,9 +7,10 @@ import { platformText } from '../../platform/device_info';
 import { forceLogout } from '../utils/logout_hook';
 import { SPUtils } from '../utils/sputils';
 import { ToastUtils } from '../utils/toast_utils';
-import { buildFrame, checkFrame } from './device_frame';
+import { FrameStatus, PAYLOAD_OFFSET, buildFrame, checkFrame, frameCommand, frameLength } from './device_frame';
+import { deviceNamesOf } from './device_id_cache';
 import { decodeJsonObject, userNoticeFields } from './notice_payload';
-import { decodeReport } from './report_decoder';
+import { Decoded, REPORT_TABLE, decodeReport, rowNeeds } from './report_decoder';
 
 /** A bound device as the server lists it; only "DeviceId" is read here. */
 export interface MqttDeviceRecord {
@@ -40,6 +41,11 @@ const BASE_OPTIONS: IClientOptions = {
   connectTimeout: 10_000,
   resubscribe: false,
 };
+
+/** One topic level of our own: a device ID or phone number from outside must not widen a subscription. */
+export function isTopicLevel(text: unknown): text is string {
+  return typeof text === 'string' && text.length > 0 && !/[+#/\u0000]/.test(text);
+}
 
 function reasonCode(error: unknown): unknown {
   return error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
@@ -174,8 +180,13 @@ export class MyMqttClient {
     if (client === MyMqttClient.client && MyMqttClient.isConnected()) {
       console.log('EXAMPLE::Mosquitto client connected');
       console.log('EXAMPLE:: <<<< SUBSCRIBE 1 >>>>');
-      const topics = [NOTICE_TOPIC_PREFIX + phone];
-      for (const d of devices) topics.push(REPORT_TOPIC_PREFIX + d.DeviceId);
+      const topics: string[] = [];
+      if (isTopicLevel(phone)) topics.push(NOTICE_TOPIC_PREFIX + phone);
+      else console.error('手机号不能用作通知主题，未订阅通知');
+      for (const d of devices) {
+        if (isTopicLevel(d.DeviceId)) topics.push(REPORT_TOPIC_PREFIX + d.DeviceId);
+        else console.error('设备ID无效，未订阅: ' + JSON.stringify(d.DeviceId));
+      }
       const acks = MyMqttClient.subscribeAll(client, topics);
       MyMqttClient.topics = topics;
       MyMqttClient.attachListener(client);
@@ -243,27 +254,21 @@ export class MyMqttClient {
   /** Checks one received frame and hands it to the decoder; 1 when accepted, else 0. */
   static DataSeparate(bytes: Uint8Array | ArrayLike<number>): number {
     const buf = bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes);
-    const check = checkFrame(buf);
-    if (!check.ok) {
-      switch (check.reason) {
-        case 'bad-checksum':
-          console.log('校验和错误');
-          break;
-        case 'too-short':
-        case 'shorter-than-length':
-          console.error(`设备帧不完整，已丢弃（收到 ${buf.length} 字节）`);
-          break;
-        default:
-          break;
+    const status = checkFrame(buf);
+    if (status !== FrameStatus.Ok) {
+      if (status === FrameStatus.BadChecksum) console.log('校验和错误');
+      else if (status === FrameStatus.TooShort || status === FrameStatus.ShorterThanLength) {
+        console.error(`设备帧不完整，已丢弃（收到 ${buf.length} 字节）`);
       }
       return 0;
     }
-    const outcome = decodeReport(check.frame);
-    if (outcome.kind === 'too-short') {
-      const code = check.frame.cmd.toString(16).toUpperCase().padStart(4, '0');
-      console.error(
-        `设备报告数据不足，已丢弃（命令 0x${code}，需要 ${outcome.needed} 字节，收到 ${check.frame.payload.length} 字节）`,
-      );
+    const length = frameLength(buf);
+    const cmd = frameCommand(buf);
+    if (decodeReport(buf, deviceNamesOf(buf), cmd, length) === Decoded.TooShort) {
+      const len = length - 18;
+      const needed = rowNeeds(REPORT_TABLE.get(cmd)!, buf, PAYLOAD_OFFSET, len);
+      const code = cmd.toString(16).toUpperCase().padStart(4, '0');
+      console.error(`设备报告数据不足，已丢弃（命令 0x${code}，需要 ${needed} 字节，收到 ${len} 字节）`);
       return 0;
     }
     return 1;

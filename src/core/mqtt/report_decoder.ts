@@ -1,9 +1,11 @@
 // Turns an accepted device frame into a device message map and delivers it on the event
 // bus: the card event, then the panel event (same map), then "online"/"offline".
+// Runs once per received frame, so it reads the frame in place (payload at byte 16).
 
 import { EventBus } from '../utils/event_bus';
 import { ToastUtils } from '../utils/toast_utils';
-import type { AcceptedFrame } from './device_frame';
+import { PAYLOAD_OFFSET } from './device_frame';
+import type { DeviceNames } from './device_id_cache';
 import { newDeviceMessage, type DeviceMessage } from './device_message';
 import { decodeJsonObject, deviceNoticeFields } from './notice_payload';
 import {
@@ -20,22 +22,23 @@ import {
 
 export type Delivery = 'card-panel' | 'progress' | 'online' | 'offline';
 
+/** Reads the payload p[at] … p[at + len − 1]. */
+export type RowFill = (m: DeviceMessage, p: Uint8Array, at: number, len: number, deviceId: string) => boolean | void;
+
 export interface ReportRow {
   /** Payload bytes the row reads (a function when the report says how long it is). */
-  needs: number | ((p: Uint8Array) => number);
+  needs: number | ((p: Uint8Array, at: number, len: number) => number);
   /** Written to "DataType"; null leaves the start value. */
   dataType: number | null;
   /** Sets the row's keys; returning false means the frame produces nothing. */
-  fill?: (m: DeviceMessage, p: Uint8Array, deviceId: string) => boolean | void;
+  fill?: RowFill;
   log?: string;
   delivery: Delivery;
 }
 
-export type DecodeOutcome =
-  | { kind: 'posted'; message: DeviceMessage }
-  | { kind: 'nothing' }
-  | { kind: 'notice' }
-  | { kind: 'too-short'; needed: number };
+/** What decoding one frame came to. */
+export const Decoded = { Posted: 1, Nothing: 0, Notice: 2, TooShort: -1 } as const;
+export type Decoded = (typeof Decoded)[keyof typeof Decoded];
 
 const BAUD_TEXTS: Readonly<Record<number, string>> = {
   4: '1200', 5: '2400', 6: '4800', 7: '9600', 8: '14400', 9: '19200',
@@ -46,8 +49,10 @@ export function baudText(code: number): string {
   return BAUD_TEXTS[code] ?? '';
 }
 
-function bytesOf(p: Uint8Array): number[] {
-  return Array.from(p);
+function bytesOf(p: Uint8Array, at: number, len: number): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < len; i++) out.push(p[at + i]);
+  return out;
 }
 
 const DEVICE_NOTICE = 0x0719;
@@ -55,16 +60,16 @@ const DEVICE_NOTICE = 0x0719;
 export const REPORT_TABLE: ReadonlyMap<number, ReportRow> = new Map<number, ReportRow>([
   [0x0702, {
     needs: 12, dataType: 1, delivery: 'card-panel',
-    fill: (m, p) => {
+    fill: (m, p, at) => {
       m.DeviceOnline = -1;
       m.MeasuredValue = 4294967295;
-      m.Version = String.fromCharCode(p[4], p[5]);
-      m.FUN = p[11];
-      m.SOC = p[8];
-      m.NET = p[10];
+      m.Version = String.fromCharCode(p[at + 4], p[at + 5]);
+      m.FUN = p[at + 11];
+      m.SOC = p[at + 8];
+      m.NET = p[at + 10];
     },
   }],
-  [0x070a, { needs: 1, dataType: null, delivery: 'progress', fill: (m, p) => { m.Progress = p[0]; } }],
+  [0x070a, { needs: 1, dataType: null, delivery: 'progress', fill: (m, p, at) => { m.Progress = p[at]; } }],
   [0x0717, {
     needs: 0, dataType: 0, delivery: 'online',
     fill: (m) => { m.DeviceOnline = 1; m.MeasuredValue = 4294967295; },
@@ -75,9 +80,9 @@ export const REPORT_TABLE: ReadonlyMap<number, ReportRow> = new Map<number, Repo
   }],
   [0x0805, {
     needs: MULTIMETER_READING_LENGTH, dataType: 2, delivery: 'card-panel',
-    fill: (m, p) => {
-      m.Frequency = u16(p, 0);
-      const r = formatMultimeterReading(p);
+    fill: (m, p, at) => {
+      m.Frequency = u16(p, at);
+      const r = formatMultimeterReading(p, at);
       m.Gear = r.Gear;
       m.MeasuredValue = r.MeasuredValue;
       m.RawData = r.RawData;
@@ -87,17 +92,17 @@ export const REPORT_TABLE: ReadonlyMap<number, ReportRow> = new Map<number, Repo
   [0x080b, { needs: 0, dataType: 9, delivery: 'card-panel' }],
   [0x0908, {
     needs: 6, dataType: 7, delivery: 'card-panel', log: '收到直流信号源电压电流参数',
-    fill: (m, p) => { m.Signal = [u16(p, 0), u16(p, 4)]; },
+    fill: (m, p, at) => { m.Signal = [u16(p, at), u16(p, at + 4)]; },
   }],
   [0x0a04, {
     needs: 2, dataType: 11, delivery: 'card-panel', log: '收到模拟量采集查询参数回复',
-    fill: (m, p) => { m.Frequency = u16(p, 0); },
+    fill: (m, p, at) => { m.Frequency = u16(p, at); },
   }],
   [0x0a05, {
-    needs: (p) => (p.length <= ANALOG_COUNT_OFFSET ? ANALOG_COUNT_OFFSET + 1 : analogReportLength(p)),
+    needs: (p, at, len) => (len <= ANALOG_COUNT_OFFSET ? ANALOG_COUNT_OFFSET + 1 : analogReportLength(p, at)),
     dataType: 10, delivery: 'card-panel',
-    fill: (m, p, id) => {
-      const r = formatAnalogRecords(id, p);
+    fill: (m, p, at, _len, id) => {
+      const r = formatAnalogRecords(id, p, at);
       if (!r) return false;
       m.AnalogRawData = r.AnalogRawData;
       m.AnalogValue = r.AnalogValue;
@@ -108,47 +113,58 @@ export const REPORT_TABLE: ReadonlyMap<number, ReportRow> = new Map<number, Repo
   [0x0a0a, { needs: 0, dataType: 17, delivery: 'card-panel', log: '收到设置直流采样电阻回复' }],
   [0x0a0c, {
     needs: 2, dataType: 18, delivery: 'card-panel', log: '收到查询直流采样电阻回复',
-    fill: (m, p) => { m.SampR = u16(p, 0); },
+    fill: (m, p, at) => { m.SampR = u16(p, at); },
   }],
   [0x0b02, { needs: 0, dataType: 14, delivery: 'card-panel', log: '收到继电器参数设置成功' }],
   [0x0b04, {
     needs: 200, dataType: 13, delivery: 'card-panel', log: '收到继电器定时器参数',
-    fill: (m, p) => {
-      const lists = new Array<number[]>(20);
-      for (let r = 0; r < 20; r++) lists[r] = Array.from(p.subarray(10 * r, 10 * r + 10));
+    fill: (m, p, at) => {
+      const lists: number[][] = [];
+      for (let r = 0; r < 20; r++) lists.push(bytesOf(p, at + 10 * r, 10));
       m.RelayTimer = lists;
     },
   }],
-  [0x0b08, { needs: 1, dataType: 12, delivery: 'card-panel', fill: (m, p) => { m.Relay = p[0]; } }],
+  [0x0b08, { needs: 1, dataType: 12, delivery: 'card-panel', fill: (m, p, at) => { m.Relay = p[at]; } }],
   [0x0b0a, { needs: 0, dataType: 16, delivery: 'card-panel', log: '收到设置继电器初始状态回复' }],
   [0x0b0c, {
     needs: 1, dataType: 15, delivery: 'card-panel', log: '收到继电器初始状态查询回复',
-    fill: (m, p) => { m.Relay = p[0]; },
+    fill: (m, p, at) => { m.Relay = p[at]; },
   }],
   [0x0c04, {
     needs: 4, dataType: 4, delivery: 'card-panel',
-    fill: (m, p) => { m.UartConfig = [baudText(p[0]), p[1], p[2], p[3]]; },
+    fill: (m, p, at) => { m.UartConfig = [baudText(p[at]), p[at + 1], p[at + 2], p[at + 3]]; },
   }],
-  [0x0c05, { needs: 0, dataType: 3, delivery: 'card-panel', fill: (m, p) => { m.Uart = bytesOf(p); } }],
+  [0x0c05, { needs: 0, dataType: 3, delivery: 'card-panel', fill: (m, p, at, len) => { m.Uart = bytesOf(p, at, len); } }],
   [0x0d04, {
     needs: 12, dataType: 6, delivery: 'card-panel', log: '收到CAN参数',
-    fill: (m, p) => { m.CANConfig = [p[0], p[1], p[2], u32(p, 3), u32(p, 7), p[11] === 1]; },
+    fill: (m, p, at) => {
+      m.CANConfig = [p[at], p[at + 1], p[at + 2], u32(p, at + 3), u32(p, at + 7), p[at + 11] === 1];
+    },
   }],
-  [0x0d05, { needs: 0, dataType: 5, delivery: 'card-panel', fill: (m, p) => { m.CAN = bytesOf(p); } }],
+  [0x0d05, { needs: 0, dataType: 5, delivery: 'card-panel', fill: (m, p, at, len) => { m.CAN = bytesOf(p, at, len); } }],
   [0x0e08, {
     needs: 4, dataType: 8, delivery: 'card-panel', log: '收到PWM信号源频率占空比参数',
-    fill: (m, p) => { m.PWM = [u16(p, 0), p[2], p[3]]; },
+    fill: (m, p, at) => { m.PWM = [u16(p, at), p[at + 2], p[at + 3]]; },
   }],
   [0x0f02, { needs: 0, dataType: 21, delivery: 'card-panel', log: '收到三相量采集设置回复' }],
   [0x0f04, {
     needs: 5, dataType: 20, delivery: 'card-panel', log: '收到三相量采集查询参数回复',
-    fill: (m, p) => { m.Frequency = u16(p, 0); m.SampR = u16(p, 2); m['3PMODE'] = p[4]; },
+    fill: (m, p, at) => { m.Frequency = u16(p, at); m.SampR = u16(p, at + 2); m['3PMODE'] = p[at + 4]; },
   }],
   [0x0f05, {
     needs: THREE_PHASE_LENGTH, dataType: 19, delivery: 'card-panel',
-    fill: (m, p) => { m['3PH'] = readThreePhaseFields(p); },
+    fill: (m, p, at) => { m['3PH'] = readThreePhaseFields(p, at); },
   }],
 ]);
+
+/** The table by command code, for a lookup without hashing. */
+const ROWS: Array<ReportRow | undefined> = new Array<ReportRow | undefined>(0x10000).fill(undefined);
+for (const [code, row] of REPORT_TABLE) ROWS[code] = row;
+
+/** Payload bytes a row reads for this payload. */
+export function rowNeeds(row: ReportRow, p: Uint8Array, at: number, len: number): number {
+  return typeof row.needs === 'number' ? row.needs : row.needs(p, at, len);
+}
 
 /** Device notice frame: a banner, nothing on the bus. A malformed one only prints. */
 function showDeviceNotice(payload: Uint8Array): void {
@@ -162,36 +178,37 @@ function showDeviceNotice(payload: Uint8Array): void {
   }
 }
 
-function deliver(row: ReportRow, deviceId: string, m: DeviceMessage): void {
+function deliver(row: ReportRow, names: DeviceNames, m: DeviceMessage): void {
+  const deviceId = names.id;
   if (row.delivery === 'progress') {
-    EventBus.send(deviceId + '+progress', m);
+    EventBus.send(names.progress, m);
     return;
   }
-  EventBus.send(deviceId + '+card', m);
-  EventBus.send(deviceId + '+panel', m);
+  EventBus.send(names.card, m);
+  EventBus.send(names.panel, m);
   if (row.delivery === 'online') EventBus.send('online', deviceId);
   else if (row.delivery === 'offline') EventBus.send('offline', deviceId);
 }
 
 /**
- * Decodes and delivers one accepted frame. A payload too short for its row is reported
- * back (nothing is built or posted); an exception of an event callback propagates.
+ * Decodes and delivers one accepted frame of length N held in bytes. A payload too short
+ * for its row builds and posts nothing; an exception of an event callback propagates.
  */
-export function decodeReport(frame: AcceptedFrame): DecodeOutcome {
-  const { cmd, payload, deviceId } = frame;
+export function decodeReport(bytes: Uint8Array, device: DeviceNames, cmd: number, length: number): Decoded {
+  const at = PAYLOAD_OFFSET;
+  const len = length - 18;
   if (cmd === DEVICE_NOTICE) {
-    showDeviceNotice(payload);
-    return { kind: 'notice' };
+    showDeviceNotice(bytes.subarray(at, at + len));
+    return Decoded.Notice;
   }
-  const row = REPORT_TABLE.get(cmd);
-  if (!row) return { kind: 'nothing' };
-  const needed = typeof row.needs === 'number' ? row.needs : row.needs(payload);
-  if (payload.length < needed) return { kind: 'too-short', needed };
+  const row = ROWS[cmd];
+  if (row === undefined) return Decoded.Nothing;
+  if (len < rowNeeds(row, bytes, at, len)) return Decoded.TooShort;
 
   const m = newDeviceMessage();
   if (row.dataType !== null) m.DataType = row.dataType;
-  if (row.fill && row.fill(m, payload, deviceId) === false) return { kind: 'nothing' };
+  if (row.fill && row.fill(m, bytes, at, len, device.id) === false) return Decoded.Nothing;
   if (row.log) console.log(row.log);
-  deliver(row, deviceId, m);
-  return { kind: 'posted', message: m };
+  deliver(row, device, m);
+  return Decoded.Posted;
 }

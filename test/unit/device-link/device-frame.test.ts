@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildFrame, checkFrame } from '../../../src/core/mqtt/device_frame';
-import { MyMqttClient } from '../../../src/core/mqtt/my_mqtt_client';
+import { FrameStatus, buildFrame, checkFrame } from '../../../src/core/mqtt/device_frame';
+import { MyMqttClient, isTopicLevel } from '../../../src/core/mqtt/my_mqtt_client';
 import { frame, hex, recordEvents, spyConsole } from './helpers';
 
 describe('command frame writer', () => {
@@ -16,7 +16,7 @@ describe('command frame writer', () => {
     expect(f.length).toBe(21);
     expect(hex(f.subarray(3, 13))).toBe('41 42 31 32 33 34 35 36 37 38');
     expect(hex(f.subarray(16, 19))).toBe('00 FF FF');
-    expect(checkFrame(f).ok).toBe(true);
+    expect(checkFrame(f)).toBe(FrameStatus.Ok);
   });
 
   it('uses only count elements of a longer data list', () => {
@@ -161,5 +161,21 @@ describe('received frame checks', () => {
     expect(MyMqttClient.DataSeparate(frame(ID, 0x0a05, data))).toBe(0);
     expect(con.lines().length).toBe(1);
     expect(rec.posted).toEqual([]);
+  });
+});
+
+describe('subscription topics from outside text', () => {
+  it.each([
+    ['D8A0000001', true],
+    ['13800000000', true],
+    ['', false],
+    ['+', false],
+    ['D8#', false],
+    ['a/b', false],
+    ['a\u0000', false],
+    [undefined, false],
+    [42, false],
+  ])('%j is a topic level: %s', (text, ok) => {
+    expect(isTopicLevel(text)).toBe(ok);
   });
 });

@@ -3,6 +3,7 @@ import {
   formatAnalogRecords,
   formatMultimeterReading,
   readThreePhaseFields,
+  scaledText,
 } from '../../../src/core/mqtt/reading_formatters';
 
 function reading(code: number, sign: number, v: number, scale: number): Uint8Array {
@@ -120,5 +121,23 @@ describe('three-phase fields', () => {
     });
     expect(bytes.length).toBe(90);
     expect(readThreePhaseFields(new Uint8Array(bytes))).toEqual(expected);
+  });
+});
+
+describe('number texts', () => {
+  // The integer path must give exactly what toFixed gives on the double v / 10^k.
+  const cases: Array<[number, number]> = [[3, 2], [3, 1], [3, 3], [6, 4], [6, 3], [6, 2], [9, 4], [12, 3]];
+
+  it.each(cases)('scaledText(v, %i, %i) equals toFixed over ties, boundaries and random values', (k, d) => {
+    const p = 10 ** (k - d);
+    const values: number[] = [0, 1, 4294967295, 4294967295e6, 999999, 1000000, 10 ** k];
+    for (let m = 0; m < 2000; m++) {
+      const base = Math.floor(Math.random() * 4294967295) * (k >= 6 ? Math.floor(Math.random() * 1e6) + 1 : 1);
+      values.push(base, base - (base % p) + p / 2, base - (base % p) + p / 2 - 1, base - (base % p) + p / 2 + 1);
+    }
+    for (const v of values) {
+      if (!Number.isSafeInteger(v) || v < 0) continue;
+      expect(scaledText(v, k, d), `v = ${v}`).toBe((v / 10 ** k).toFixed(d));
+    }
   });
 });

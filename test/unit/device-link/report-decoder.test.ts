@@ -47,13 +47,18 @@ describe('device message map', () => {
       RelayTimer: Array.from({ length: 20 }, () => new Array(10).fill(0)), SampR: 0, '3PMODE': 0,
       '3PH': new Array(29).fill(0),
     });
-    m.RelayTimer[0][0] = 9;
-    m['3PH'][0] = 9;
+    m.Uart[0] = 9;
+    m.AnalogValue[0] = 'x';
+    m.SOC = 9;
+    // The large start lists are shared, so they cannot be changed at all.
+    expect(() => ((m.RelayTimer[0] as number[])[0] = 9)).toThrow(TypeError);
+    expect(() => (m['3PH'] as number[]).push(9)).toThrow(TypeError);
     rec.posted.length = 0;
     const next = decode(0x080b)!;
     expect(next).not.toBe(m);
+    expect([next.Uart[0], next.AnalogValue[0], next.SOC]).toEqual([0, ' ', 60]);
     expect(next.RelayTimer[0][0]).toBe(0);
-    expect(next['3PH'][0]).toBe(0);
+    expect(next['3PH'].length).toBe(29);
   });
 
   it('keeps the key order when a report overwrites keys', () => {
