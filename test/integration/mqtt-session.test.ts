@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startBroker, type BrokerPublishEvent } from '../../sim/broker';
 import { encodeSimFrame } from '../../sim/device_frame';
 import {
   MultimeterD8,
@@ -348,6 +349,37 @@ describe('MQTT session on the stand-in broker (aedes)', () => {
 
 describe.skipIf(!hasMosquitto)('MQTT session on Mosquitto', () => {
   sessionSuite(() => startMosquitto(account, SPECS.map((s) => s.id)));
+});
+
+describe('the stand-in broker over WebSocket, as a browser reaches it', () => {
+  it('carries the session on "/mqtt": commands go out at QoS 1, not retained, on the whole ID', async () => {
+    consoleLines();
+    const broker = await startBroker({ authenticate: (u, p) => u === account.phone && p === account.passwordHash });
+    const published: BrokerPublishEvent[] = [];
+    broker.on('publish', (e) => published.push(e));
+    try {
+      MyMqttClient.setBrokerUrl(`ws://127.0.0.1:${broker.wsPort}/mqtt`);
+      await MyMqttClient.mqttinit([{ DeviceId: 'D8A0000001' }]);
+      expect(MyMqttClient.isConnected()).toBe(true);
+
+      MyMqttClient.DataCombine('D8A0000001XY', 0x0801, [256, -1, 7], 3);
+      await vi.waitFor(() => expect(published.length).toBe(1));
+      const [p] = published;
+      expect([p.topic, p.qos, p.retain]).toEqual(['device_rxd/D8A0000001XY', 1, false]);
+      expect(p.payload.toString('hex')).toBe(encodeSimFrame('D8A0000001', 0x0801, [0, 0xff, 7]).toString('hex'));
+
+      const rec = record(['D8A0000001']);
+      try {
+        await broker.publish('device_txd/D8A0000001', encodeSimFrame('D8A0000001', 0x0b08, [1]));
+        await vi.waitFor(() => expect(rec.posted.map((e) => e.name)).toEqual(['D8A0000001+card', 'D8A0000001+panel']));
+      } finally {
+        rec.stop();
+      }
+    } finally {
+      MyMqttClient.disconnect();
+      await broker.close();
+    }
+  });
 });
 
 describe('connect failures other than a refused password', () => {
