@@ -8,6 +8,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { startApiServer, AccountStore, ok, type SimApi, type RouteModule, type Notice } from './api';
 import { startBroker, type SimBroker } from './broker';
 import { startDevices, type SimDevices, type SimDeviceSpec, type SimDeviceKind } from './devices';
+import { useStackDevices } from './api/routes/bind';
 
 export type { SimDeviceSpec } from './devices';
 
@@ -175,6 +176,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     const brokerTcpUrl = `mqtt://${host}:${b.tcpPort}`;
     const devices = await startDevices({ brokerUrl: brokerTcpUrl, devices: specs, periodMs: opts.devicePeriodMs });
     toClose.push(() => devices.stopAll());
+    useStackDevices(api.state, specs.map((s) => ({ id: s.id, type: DEVICE_TYPE[s.kind] })), devices);
 
     let appUrl: string | null = null;
     if (opts.staticDir) {

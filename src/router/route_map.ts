@@ -8,7 +8,7 @@ import SettingsPage from '../page/usermenu/settings_page.vue';
 import AboutPage from '../page/usermenu/about_page.vue';
 import SponsorPage from '../page/usermenu/sponsor_page.vue';
 import PlainPage from '../page/plain/PlainPage.vue';
-import PlainHomePage from '../page/plain/PlainHomePage.vue';
+import MainHomePage from '../page/index/main_home_page.vue';
 
 /** Route names in table order. */
 export const ROUTE_NAMES = [
@@ -47,7 +47,7 @@ const BUILT: Partial<Record<RouteName, Component>> = {
   '/': SplashPage,
   '/login': LoginView,
   '/register': RegisterView,
-  '/home': PlainHomePage,
+  '/home': MainHomePage,
   '/web': WebViewPage,
   '/menu/sponsor-page': SponsorPage,
   '/menu/settings-page': SettingsPage,
