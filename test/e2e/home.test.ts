@@ -93,6 +93,8 @@ describe('home page after sign-in', () => {
       await expect.poll(() => card(page, id('relay')).getAttribute('data-online')).toBe('0');
       expect(await cardText(page, id('relay'))).toContain('设备离线');
       await phone.screenshot('home-signed-in');
+      await topPage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await phone.screenshot('home-wall-bottom');
       await phone.close();
     } finally {
       offConnect();
@@ -292,6 +294,32 @@ describe('home page after sign-in', () => {
     await page.waitForTimeout(200);
     await back(page);
     await expect.poll(() => page.url()).not.toContain(appOrigin);
+    await phone.close();
+  });
+
+  it('a back press closes the open device list drawer; with the user menu open it counts as on the bare page', async () => {
+    const phone = await signedInHome();
+    const { page } = phone;
+    const drawer = page.locator('.main-home__drawer.van-popup--left');
+    const menu = page.locator('.main-home__drawer.van-popup--right');
+    await topPage(page).getByRole('button', { name: '设备列表' }).click();
+    await drawer.waitFor({ state: 'visible' });
+    await phone.screenshot('home-device-drawer');
+    await recordToasts(page);
+    await back(page);
+    await drawer.waitFor({ state: 'hidden' });
+    expect(await toastsSeen(page)).not.toContain('再按一次退出程序');
+
+    await topPage(page).getByRole('button', { name: '用户菜单' }).click();
+    await menu.waitFor({ state: 'visible' });
+    await phone.screenshot('home-user-menu');
+    await back(page);
+    await expectToast(page, '再按一次退出程序');
+    expect(await menu.isVisible()).toBe(true);
+    await back(page);
+    await menu.waitFor({ state: 'hidden' });
+    await waitForRoute(page, '/home');
+    expect(new URL(page.url()).origin).toBe(new URL(e2e.appUrl).origin);
     await phone.close();
   });
 });

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from '../../../src/core/utils/event_bus';
+import { Navigator } from '../../../src/router/navigator';
+import { _resetMultimeterValues, buildCard, type CardHost } from '../../../src/page/card/card_builders';
+import type { DeviceRecord } from '../../../src/page/home/device_record';
+import { offline, report, status } from './report_fixture';
+
+let host: CardHost & { current: [string, string] | null; renamed: string[]; deleted: string[] };
+let pushes: [string, unknown][];
+
+beforeEach(() => {
+  host = {
+    current: null,
+    renamed: [],
+    deleted: [],
+    setCurrentDevice(id, name) {
+      host.current = [id, name];
+    },
+    devicename(r) {
+      host.renamed.push(r.DeviceId);
+    },
+    deleteCard(r) {
+      host.deleted.push(r.DeviceId);
+    },
+  };
+  pushes = [];
+  vi.spyOn(Navigator, 'pushNamed').mockImplementation(async (name, args) => {
+    pushes.push([name, args]);
+    return undefined;
+  });
+  _resetMultimeterValues();
+});
+afterEach(() => vi.restoreAllMocks());
+
+const rec = (DeviceId: string, DeviceType: number, DeviceOnline = 1): DeviceRecord => ({ DeviceId, DeviceName: `名${DeviceId}`, DeviceType, DeviceOnline });
+
+describe('card taps', () => {
+  it('a multimeter tap passes its function code and the icon of that moment', () => {
+    const r = rec('D8A0000001', 0);
+    const card = buildCard(r, host)!;
+    EventBus.send('D8A0000001+card', report({ DataType: 2, MeasuredValue: ' 1.0000 V', Gear: '直流电压' }));
+    EventBus.send('D8A0000001+card', status(50, 255));
+    card.tap();
+    expect(host.current).toEqual(['D8A0000001', '名D8A0000001']);
+    expect(pushes).toEqual([['/multimeter', { DeviceId: 'D8A0000001', DeviceName: '名D8A0000001', DeviceOnline: 1, SOC: 'assets/batt/battery-60.png', FUN: 0 }]]);
+  });
+
+  it('a card written offline by a report passes DeviceOnline 0', () => {
+    const r = rec('H9A0000001', 4);
+    const card = buildCard(r, host)!;
+    EventBus.send('H9A0000001+card', offline());
+    expect(r.DeviceOnline).toBe(0);
+    card.tap();
+    expect(pushes[0]).toEqual(['/tandh_acquisition', { DeviceId: 'H9A0000001', DeviceName: '名H9A0000001', DeviceOnline: 0, SOC: 'assets/batt/battery-null.png', FUN: null }]);
+  });
+
+  it.each<[string, number, [string, string] | null]>([
+    ['C1A0000001', 7, ['C1A0000001', '名C1A0000001']],
+    ['H1A0000001', 4, ['H1A0000001', '名H1A0000001']],
+    ['D9A0000001', 0, null],
+  ])('%s opens nothing', (id, type, current) => {
+    buildCard(rec(id, type), host)!.tap();
+    expect(pushes).toEqual([]);
+    expect(host.current).toEqual(current);
+  });
+
+  it('the menu renames or removes the card', () => {
+    const card = buildCard(rec('R2A0000001', 5), host)!;
+    card.menu('1');
+    card.menu('2');
+    card.menu(null);
+    expect(host.renamed).toEqual(['R2A0000001']);
+    expect(host.deleted).toEqual(['R2A0000001']);
+  });
+
+  it('only the card built last follows its device', () => {
+    const first = buildCard(rec('R2A0000001', 5), host)!;
+    const second = buildCard(rec('R2A0000001', 5), host)!;
+    EventBus.send('R2A0000001+card', report({ DataType: 12, Relay: 3 }));
+    expect(second.face.value.content.lines.map((l) => l.text)).toEqual(['继电器1：开启', '继电器2：开启']);
+    expect(first.face.value.content.lines.map((l) => l.text)).toEqual(['继电器1：', '继电器2：']);
+  });
+
+  it('a report that is not a map is ignored', () => {
+    const card = buildCard(rec('R2A0000001', 5), host)!;
+    expect(() => EventBus.send('R2A0000001+card', null)).not.toThrow();
+    expect(card.face.value.look.blur).toBe(8);
+  });
+
+  it('no card for a kind outside 0 to 7', () => {
+    expect(buildCard(rec('CU12345671', 255), host)).toBeNull();
+  });
+});
