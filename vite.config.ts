@@ -13,5 +13,9 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
   },
-  server: { host: true },
+  server: {
+    host: true,
+    watch: { ignored: ['**/dist*/**', '**/screenshots/**', '**/test/**', '**/bench/**'] },
+  },
+  optimizeDeps: { entries: ['index.html'] },
 });

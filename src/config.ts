@@ -13,19 +13,23 @@ function setting(name: string, fallback: string): string {
   return v !== undefined && v !== '' ? v : fallback;
 }
 
+// Ports of the local stand-in, used by the defaults below (npm start passes its own).
+const simApiPort = setting('VITE_SIM_API_PORT', '12341');
+const simWsPort = setting('VITE_SIM_WS_PORT', '8083');
+
 export const config = {
   /** Production API base address (the maker's server speaks HTTPS on port 12341). */
-  apiBase: setting('VITE_API_BASE', `http://${pageHost}:12341`),
+  apiBase: setting('VITE_API_BASE', `http://${pageHost}:${simApiPort}`),
   /** Test API base address (plain HTTP, port 12341), chosen by the hidden switch of the user menu. */
-  testApiBase: setting('VITE_TEST_API_BASE', `http://127.0.0.1:12341`),
+  testApiBase: setting('VITE_TEST_API_BASE', `http://127.0.0.1:${simApiPort}`),
   /** Broker endpoint. Browsers reach MQTT only over WebSocket; Node code may use mqtt:// (port 1883). */
-  brokerUrl: setting('VITE_BROKER_URL', `ws://${pageHost}:8083/mqtt`),
+  brokerUrl: setting('VITE_BROKER_URL', `ws://${pageHost}:${simWsPort}/mqtt`),
   /** The maker's web host: home banners ("/tu4.jpg" …) and the help page "/wiki/#/wechat". */
-  webHost: setting('VITE_WEB_HOST', `http://${pageHost}:12341/web`),
+  webHost: setting('VITE_WEB_HOST', `http://${pageHost}:${simApiPort}/web`),
   /** The maker's shop page. */
-  shopUrl: setting('VITE_SHOP_URL', `http://${pageHost}:12341/web/shop`),
+  shopUrl: setting('VITE_SHOP_URL', `http://${pageHost}:${simApiPort}/web/shop`),
   /** Scheme and host of the maker's video server (help videos per model). */
-  videoHost: setting('VITE_VIDEO_HOST', `http://${pageHost}:12341/video`),
+  videoHost: setting('VITE_VIDEO_HOST', `http://${pageHost}:${simApiPort}/video`),
   /** Web host name used by the two default serial quick-send entries. */
   serialWebHost: setting('VITE_SERIAL_WEB_HOST', 'www.example.com'),
   /** 16-character AES IV of the add-device QR codes; must equal the IV of whoever prints them. */

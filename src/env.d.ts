@@ -18,6 +18,8 @@ interface ImportMetaEnv {
   readonly VITE_ADD_DEVICE_IV?: string;
   readonly VITE_TEST_SWITCH_TAPS?: string;
   readonly VITE_SERIAL_WEB_HOST?: string;
+  readonly VITE_SIM_API_PORT?: string;
+  readonly VITE_SIM_WS_PORT?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;
