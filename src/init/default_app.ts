@@ -11,6 +11,7 @@ import { Navigator } from '../router/navigator';
 import { RouteMap } from '../router/route_map';
 import { goLoginView } from '../page/login/go_login_view';
 import { AppInit } from './app_init';
+import { installTestHooks } from './test_hooks';
 import MyApp from './MyApp.vue';
 
 export const APP_TITLE = 'Kelvo物联APP';
@@ -52,5 +53,6 @@ export class DefaultApp {
     const app = createApp(MyApp);
     AppInit.installFrameworkHook(app);
     app.mount('#app');
+    installTestHooks();
   }
 }

@@ -5,6 +5,7 @@ import {
   DEMO_ACCOUNT,
   expectToast,
   fill,
+  openBench,
   signIn,
   smsButton,
   startE2E,
@@ -179,6 +180,7 @@ describe('password reset', () => {
     const phone = await e2e.newPhone();
     const { page } = phone;
     await signIn(e2e, page, { phone: '61234567', password: 'hk-pass-1', label: '+852 中国香港' });
+    await openBench(page);
     await tapButton(page, '修改密码');
     await topPage(page).getByText('重置密码', { exact: true }).first().waitFor();
     expect(await topPage(page).locator('[data-testid="country"]').innerText()).toContain('+852');
@@ -188,7 +190,7 @@ describe('password reset', () => {
     await tapButton(page, '重置密码');
     await expectToast(page, '密码修改成功');
     expect(control().requests('/user/retrieve')[0].fields.PhoneNumber).toEqual(['85261234567']);
-    await waitForRoute(page, '/home');
+    await topPage(page).locator('[data-testid="shell-bench"]').waitFor();
     await phone.close();
   });
 });
@@ -199,6 +201,7 @@ describe('account deletion', () => {
     const { page } = phone;
     await page.clock.resume();
     await signIn(e2e, page);
+    await openBench(page);
     await page.clock.pauseAt(Date.now() + 60_000);
     await tapButton(page, '注销账号');
     await topPage(page).getByText('该操作将删除13800138000账号').waitFor();

@@ -8,11 +8,25 @@ import { launchChromium, phoneContext, screenshotPath } from '../support/chromiu
 import { startStack, type Stack, type SimDeviceSpec } from '../../sim/stack';
 import { DEMO_ACCOUNT } from '../../sim/api';
 
-export const E2E_PORTS = { api: 22341, brokerTcp: 21883, brokerWs: 28083, app: 25173 } as const;
 export type E2EPorts = { api: number; brokerTcp: number; brokerWs: number; app: number };
 
+/** E2E_PORT_OFFSET shifts the four fixed ports, so two runs on one machine do not collide. */
+const PORT_OFFSET = Number(process.env.E2E_PORT_OFFSET ?? 0) || 0;
+export const E2E_PORTS: E2EPorts = {
+  api: 22341 + PORT_OFFSET,
+  brokerTcp: 21883 + PORT_OFFSET,
+  brokerWs: 28083 + PORT_OFFSET,
+  app: 25173 + PORT_OFFSET,
+};
+
 export const DIST_DIR = resolve(process.cwd(), 'dist-e2e');
-const STAMP = resolve(DIST_DIR, '.e2e-ports.json');
+
+/** Builds for other ports go to their own folder, so test files on other ports can run at the same time. */
+export function distDirFor(ports: E2EPorts = E2E_PORTS): string {
+  return ports.app === 25173 ? DIST_DIR : resolve(process.cwd(), `dist-e2e-${ports.app}`);
+}
+
+const stampFor = (ports: E2EPorts): string => resolve(distDirFor(ports), '.e2e-ports.json');
 
 export { DEMO_ACCOUNT };
 
@@ -22,6 +36,8 @@ export function buildEnv(ports: E2EPorts = E2E_PORTS): Record<string, string> {
     VITE_API_BASE: `http://127.0.0.1:${ports.api}`,
     VITE_TEST_API_BASE: `http://127.0.0.1:${ports.api}`,
     VITE_BROKER_URL: `ws://127.0.0.1:${ports.brokerWs}/mqtt`,
+    VITE_E2E_HOOKS: '1',
+    VITE_WEB_HOST: `http://127.0.0.1:${ports.api}/web`,
   };
 }
 
@@ -39,10 +55,10 @@ export async function buildApp(ports: E2EPorts = E2E_PORTS): Promise<void> {
       configFile: resolve(process.cwd(), 'vite.config.ts'),
       mode: 'production',
       logLevel: 'warn',
-      build: { outDir: DIST_DIR, emptyOutDir: true },
+      build: { outDir: distDirFor(ports), emptyOutDir: true },
     });
     const { writeFileSync } = await import('node:fs');
-    writeFileSync(STAMP, JSON.stringify(ports));
+    writeFileSync(stampFor(ports), JSON.stringify(ports));
   } finally {
     for (const [k, v] of Object.entries(saved)) {
       if (v === undefined) delete process.env[k];
@@ -53,7 +69,7 @@ export async function buildApp(ports: E2EPorts = E2E_PORTS): Promise<void> {
 
 /** Builds unless a build for these ports is already there. */
 export async function ensureBuilt(ports: E2EPorts = E2E_PORTS): Promise<void> {
-  if (existsSync(STAMP) && readFileSync(STAMP, 'utf8') === JSON.stringify(ports)) return;
+  if (existsSync(stampFor(ports)) && readFileSync(stampFor(ports), 'utf8') === JSON.stringify(ports)) return;
   await buildApp(ports);
 }
 
@@ -105,7 +121,7 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
     brokerTcpPort: ports.brokerTcp,
     brokerWsPort: ports.brokerWs,
     appPort: ports.app,
-    staticDir: DIST_DIR,
+    staticDir: distDirFor(ports),
     devices: opts.devices,
     devicePeriodMs: opts.devicePeriodMs,
     log: (line) => smsLines.push(line),
@@ -238,6 +254,12 @@ export async function signIn(
   await fill(page, 'captcha', captcha.text);
   await tapButton(page, '登录');
   await waitForRoute(page, '/home');
+}
+
+/** Pushes the shell's bench page (account pages, settings, logout, any route) on top. */
+export async function openBench(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __e2e: { openBench(): Promise<void> } }).__e2e.openBench());
+  await topPage(page).locator('[data-testid="shell-bench"]').waitFor();
 }
 
 /** The current text of the SMS code button on the top page. */

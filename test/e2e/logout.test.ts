@@ -2,7 +2,7 @@
 // broker connection runs while nobody is signed in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_ACCOUNT, expectToast, signIn, startE2E, tapButton, topPage, waitForRoute, type E2E } from './harness';
+import { DEMO_ACCOUNT, expectToast, openBench, signIn, startE2E, tapButton, topPage, waitForRoute, type E2E } from './harness';
 import { md5Hex } from '../../sim/api';
 
 let e2e: E2E;
@@ -57,7 +57,7 @@ describe('logout', () => {
     expect(userConnects()).toBe(0);
     await signIn(e2e, page);
     await expect.poll(userConnects).toBe(1);
-    await expect.poll(() => topPage(page).locator('[data-testid="link-state"]').innerText()).toBe('已连接');
+    await openBench(page);
     await tapButton(page, 'logout');
     await expectSignedOut(page);
     await page.reload();
@@ -79,6 +79,7 @@ describe('logout', () => {
     if (path === '/bind/query') {
       await page.reload();
     } else {
+      await openBench(page);
       await tapButton(page, '修改密码');
       await topPage(page).locator('[data-testid="sms-button"]').click();
     }

@@ -1,0 +1,19 @@
+// Entry points for the browser tests, present only in builds made with VITE_E2E_HOOKS=1.
+import { Navigator } from '../router/navigator';
+
+export interface E2EHooks {
+  /** Pushes the shell's bench page (account pages, settings, logout, routes by name). */
+  openBench(): Promise<void>;
+}
+
+export function installTestHooks(): void {
+  const env = import.meta.env as unknown as Record<string, string | undefined>;
+  if (env.VITE_E2E_HOOKS !== '1') return;
+  const hooks: E2EHooks = {
+    async openBench() {
+      const page = (await import('../page/plain/ShellBenchPage.vue')).default;
+      void Navigator.push(page);
+    },
+  };
+  (window as unknown as { __e2e: E2EHooks }).__e2e = hooks;
+}
