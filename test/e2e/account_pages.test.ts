@@ -54,7 +54,6 @@ describe('registration', () => {
     const { page } = phone;
     await fill(page, 'phone', '13911112222');
     await openRegister(page);
-    await phone.screenshot('register');
     await fill(page, 'phone', '13900001111');
     const code = await requestCode(page, '8613900001111');
     expect(await smsButton(page).innerText()).toBe('60 重新获取');
@@ -93,6 +92,7 @@ describe('registration', () => {
     const phone = await e2e.newPhone();
     const { page } = phone;
     await openRegister(page);
+    if (which === 'right') await phone.screenshot('register');
     await fill(page, 'phone', number);
     const code = await requestCode(page, `86${number}`);
     await fill(page, 'password', 'abcdef');
