@@ -247,6 +247,39 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     expect(d8.received).toEqual([]);
   });
 
+  it('overlapping mqttinit calls leave one connection, the newest', async () => {
+    consoleLines();
+    MyMqttClient.disconnect();
+    const first = MyMqttClient.mqttinit(RECORDS);
+    const second = MyMqttClient.mqttinit(RECORDS.slice(0, 1));
+    await Promise.all([first, second]);
+    expect(MyMqttClient.isConnected()).toBe(true);
+    const id = appConnects().at(-1)!.clientId;
+    await vi.waitFor(() => expect(topicsOf(id)).toEqual([NOTICE_TOPIC, 'device_txd/D8A0000001']));
+    const rec = record(['D8A0000001']);
+    try {
+      await dev('D8A0000001').send(0x0b08, [1]);
+      await vi.waitFor(() => expect(rec.posted.length).toBe(2));
+      await sleep(200);
+      expect(rec.posted.length).toBe(2);
+    } finally {
+      rec.stop();
+    }
+  });
+
+  it('a disconnect while still connecting stays disconnected', async () => {
+    consoleLines();
+    MyMqttClient.disconnect();
+    await sleep(50);
+    const before = appConnects().length;
+    const attempt = MyMqttClient.mqttinit(RECORDS);
+    MyMqttClient.disconnect();
+    await attempt;
+    await sleep(3500); // longer than the reconnection period
+    expect(MyMqttClient.isConnected()).toBe(false);
+    expect(appConnects().length).toBe(before);
+  }, 10_000);
+
   it('only the newest connection has a listener', async () => {
     consoleLines();
     MyMqttClient.disconnect();

@@ -40,11 +40,44 @@ const BASE_OPTIONS: IClientOptions = {
   reconnectPeriod: 3000,
   connectTimeout: 10_000,
   resubscribe: false,
+  // The library's own logging stays off: its packet dumps would carry the password.
+  log: () => {},
 };
 
 /** One topic level of our own: a device ID or phone number from outside must not widen a subscription. */
 export function isTopicLevel(text: unknown): text is string {
   return typeof text === 'string' && text.length > 0 && !/[+#/\u0000]/.test(text);
+}
+
+interface StreamLike {
+  closed?: boolean;
+  once(event: 'close', fn: () => void): unknown;
+}
+
+function endClient(client: MqttClient): Promise<void> {
+  return new Promise<void>((resolve) => {
+    client.end(true, {}, () => resolve());
+  });
+}
+
+/** Resolves once the stream has closed and its "close" has gone out (at most a few seconds). */
+function closed(stream: StreamLike | undefined): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (!stream) {
+      resolve();
+      return;
+    }
+    if (stream.closed === true) {
+      // Marked closed at once, announced a tick later.
+      setTimeout(resolve, 0);
+      return;
+    }
+    const timer = setTimeout(resolve, 3000);
+    stream.once('close', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 function reasonCode(error: unknown): unknown {
@@ -66,6 +99,8 @@ export class MyMqttClient {
   private static topics: string[] | null = null;
   private static wasConnected = false;
   private static ending: Promise<void> | null = null;
+  /** Bumped by every mqttinit, so an attempt overtaken by a newer one leaves the client alone. */
+  private static generation = 0;
 
   /** Broker endpoint (ws:// in the browser, mqtt:// in Node). A change drops the old client. */
   static setBrokerUrl(url: string): void {
@@ -87,10 +122,10 @@ export class MyMqttClient {
   static connectionState(): MqttConnectionState {
     const c = MyMqttClient.client;
     if (!c) return 'disconnected';
-    if (c.disconnecting) return 'disconnecting';
+    if (c.disconnecting || MyMqttClient.ending) return 'disconnecting';
     if (c.connected) return 'connected';
-    if (c.reconnecting || (MyMqttClient.started && !c.disconnected)) return 'connecting';
-    return 'disconnected';
+    if (!MyMqttClient.started || c.disconnected) return 'disconnected';
+    return 'connecting';
   }
 
   private static ensureClient(): MqttClient {
@@ -129,20 +164,23 @@ export class MyMqttClient {
   /** Waits for the first outcome of a connect attempt. */
   private static attempt(client: MqttClient): Promise<AttemptOutcome> {
     return new Promise<AttemptOutcome>((resolve) => {
+      let settled = false;
       const done = (outcome: AttemptOutcome): void => {
+        if (settled) return;
+        settled = true;
         client.removeListener('connect', onConnect);
         client.removeListener('error', onError);
-        client.removeListener('close', onClose);
         resolve(outcome);
       };
       const onConnect = (): void => done({ ok: true });
       const onError = (error: Error): void => done({ ok: false, error });
-      const onClose = (): void => done({ ok: false, error: new Error('connection closed before the broker accepted it') });
       client.on('connect', onConnect);
       client.on('error', onError);
-      client.on('close', onClose);
       MyMqttClient.started = true;
       client.reconnect();
+      // Only this attempt's own stream counts: an earlier one may still announce its close.
+      const stream = client.stream as unknown as StreamLike | undefined;
+      stream?.once('close', () => done({ ok: false, error: new Error('connection closed before the broker accepted it') }));
     });
   }
 
@@ -150,7 +188,9 @@ export class MyMqttClient {
   static async mqttinit(devices: readonly MqttDeviceRecord[]): Promise<void> {
     const client = MyMqttClient.ensureClient();
     if (MyMqttClient.connectionState() !== 'disconnected') MyMqttClient.disconnect();
+    const generation = ++MyMqttClient.generation;
     if (MyMqttClient.ending) await MyMqttClient.ending;
+    if (generation !== MyMqttClient.generation) return;
 
     const phone = SPUtils.getPhoneNumber();
     console.log('当前登录的手机号：' + phone);
@@ -163,6 +203,7 @@ export class MyMqttClient {
     console.log('EXAMPLE::Mosquitto client connecting....');
 
     const outcome = await MyMqttClient.attempt(client);
+    if (generation !== MyMqttClient.generation) return; // a newer mqttinit owns the client now
     if (!outcome.ok) {
       if (reasonCode(outcome.error) === NOT_AUTHORIZED) {
         ToastUtils.toast('登录密码已修改，请重新登录', 5000);
@@ -175,6 +216,7 @@ export class MyMqttClient {
       console.log('EXAMPLE::client exception - ' + errorText(outcome.error));
       MyMqttClient.disconnect();
       if (MyMqttClient.ending) await MyMqttClient.ending;
+      if (generation !== MyMqttClient.generation) return;
     }
 
     if (client === MyMqttClient.client && MyMqttClient.isConnected()) {
@@ -233,10 +275,16 @@ export class MyMqttClient {
       MyMqttClient.listener = null;
     }
     MyMqttClient.topics = null;
-    if (!MyMqttClient.started || client.disconnecting || client.disconnected) return;
-    const ending = new Promise<void>((resolve) => {
-      client.end(true, {}, () => resolve());
-    }).then(() => {
+    if (!MyMqttClient.started || client.disconnecting) return;
+    if (client.disconnected && !client.reconnecting) return;
+    const stream = client.stream as unknown as StreamLike | undefined;
+    const ending: Promise<void> = (async () => {
+      await endClient(client);
+      await closed(stream);
+      // Ended while still connecting, the library may have armed its reconnection timer
+      // when that stream closed; end again so it does not come back on its own.
+      if (client.reconnecting) await endClient(client);
+    })().finally(() => {
       if (MyMqttClient.ending === ending) MyMqttClient.ending = null;
     });
     MyMqttClient.ending = ending;
