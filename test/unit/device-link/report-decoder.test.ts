@@ -206,3 +206,36 @@ describe('device notice', () => {
     expect(con.error).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('any payload length for any reported code', () => {
+  function hasHole(v: unknown): boolean {
+    if (v === undefined || (typeof v === 'number' && Number.isNaN(v))) return true;
+    if (Array.isArray(v)) return v.length === 0 ? false : v.some(hasHole);
+    return false;
+  }
+
+  it('never throws and never posts a map with undefined or NaN', () => {
+    const codes = [
+      0x0702, 0x070a, 0x0717, 0x0718, 0x0805, 0x080b, 0x0908, 0x0a04, 0x0a05, 0x0a08, 0x0a0a, 0x0a0c, 0x0a0e,
+      0x0b02, 0x0b04, 0x0b08, 0x0b0a, 0x0b0c, 0x0c04, 0x0c05, 0x0d04, 0x0d05, 0x0e08, 0x0f02, 0x0f04, 0x0f05,
+    ];
+    let seed = 7;
+    const rand = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) >>> 16) & 0xff;
+    let posted = 0;
+    for (const cmd of codes) {
+      for (let len = 0; len <= 210; len += len < 40 ? 1 : 17) {
+        const data = Array.from({ length: len }, rand);
+        if (cmd === 0x0a05 && len > 4) data[4] = rand() % 8;
+        rec.posted.length = 0;
+        expect(() => MyMqttClient.DataSeparate(frame(ID, cmd, data))).not.toThrow();
+        for (const p of rec.posted) {
+          if (typeof p.arg === 'string') continue;
+          posted++;
+          const bad = Object.entries(p.arg as object).filter(([, v]) => hasHole(v));
+          expect(bad, `0x${cmd.toString(16)} with ${len} bytes`).toEqual([]);
+        }
+      }
+    }
+    expect(posted).toBeGreaterThan(500);
+  });
+});
