@@ -5,6 +5,8 @@ import 'uplot/dist/uPlot.min.css';
 export interface UplotBench {
   /** Draws the given columns (x in seconds, three series) and returns the milliseconds spent. */
   frame(data: [number[], number[], number[], number[]], flush: boolean): number;
+  /** Waits for the pixels of what was drawn. */
+  flush(): void;
 }
 
 export function createUplotBench(el: HTMLElement, width: number, height: number): UplotBench {
@@ -40,6 +42,9 @@ export function createUplotBench(el: HTMLElement, width: number, height: number)
       u.batch(() => u.setData(data));
       if (flush) u.ctx.getImageData(0, 0, 1, 1);
       return performance.now() - t0;
+    },
+    flush() {
+      u.ctx.getImageData(0, 0, 1, 1);
     },
   };
 }

@@ -41,6 +41,8 @@ export interface ChartPageApi {
   /** Paints the primary chart now; with `flush`, waits for the pixels. Returns milliseconds. */
   paintNow(flush: boolean): number;
   canvas(): HTMLCanvasElement;
+  /** Waits for the pixels of what was painted. */
+  flush(): void;
   points(): readonly KLineEntity[];
 }
 
@@ -83,6 +85,9 @@ const api: ChartPageApi = {
     if (flush) ctx.getImageData(0, 0, 1, 1);
     return performance.now() - t0;
   },
+  flush() {
+    api.canvas().getContext('2d')!.getImageData(0, 0, 1, 1);
+  },
   points: () => page.points,
   canvas: () => document.querySelector<HTMLCanvasElement>('#primary-wrap canvas')!,
 };
@@ -90,8 +95,8 @@ const api: ChartPageApi = {
 (window as unknown as { __chart: ChartPageApi }).__chart = api;
 
 if (new URLSearchParams(location.search).has('bench')) {
-  void import('./bench_uplot').then(({ createUplotBench }) => {
-    const bench = createUplotBench(document.getElementById('uplot')!, 390, 300);
-    (window as unknown as { __uplot: typeof bench }).__uplot = bench;
+  void import('./bench_driver').then(({ runChartBench }) => {
+    (window as unknown as { __bench: unknown }).__bench = (o: Parameters<typeof runChartBench>[3]) =>
+      runChartBench(primaryState(), api.canvas(), document.getElementById('uplot')!, o);
   });
 }

@@ -16,7 +16,13 @@ export async function startChartPage(): Promise<ChartPageServer> {
     configFile: false,
     logLevel: 'warn',
     plugins: [vue()],
-    server: { port: 0, host: '127.0.0.1', hmr: false },
+    // Cross-origin isolation gives the benchmark a fine-grained performance.now().
+    server: {
+      port: 0,
+      host: '127.0.0.1',
+      hmr: false,
+      headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+    },
     optimizeDeps: { include: ['vue', 'uplot'] },
   });
   await server.listen();
