@@ -94,10 +94,15 @@ EventBus.on('offline', () => delivered++);
 
 const frames = buildMix(10_000, deviceIds);
 const bytes = frames.reduce((n, f) => n + f.length, 0);
-const ms = Number(process.env.BENCH_MS ?? 1500);
+const ms = Number(process.env.BENCH_MS ?? 3000);
 
-const floor = framesPerSecond(checksumPass, frames, ms);
-const decoded = framesPerSecond(decodePass, frames, ms);
+// Alternating short rounds, best of each: the machine's load then hits both alike.
+let floor = 0;
+let decoded = 0;
+for (let round = 0; round < 6; round++) {
+  floor = Math.max(floor, framesPerSecond(checksumPass, frames, ms / 6));
+  decoded = Math.max(decoded, framesPerSecond(decodePass, frames, ms / 6));
+}
 const ratio = floor / decoded;
 
 console.log(`frames: ${frames.length} (${(bytes / frames.length).toFixed(1)} bytes on average), ${deviceIds.length} devices`);
