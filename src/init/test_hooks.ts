@@ -1,9 +1,14 @@
 // Entry points for the browser tests, present only in builds made with VITE_E2E_HOOKS=1.
 import { Navigator } from '../router/navigator';
+import { LoadingOverlay } from '../core/widget/loading_overlay';
+import { ToastUtils } from '../core/utils/toast_utils';
 
 export interface E2EHooks {
   /** Pushes the shell's bench page (account pages, settings, logout, routes by name). */
   openBench(): Promise<void>;
+  /** The global loading overlay and the toasts, to check that they stay separate layers. */
+  overlay: typeof LoadingOverlay;
+  toast(text: string): void;
 }
 
 export function installTestHooks(): void {
@@ -14,6 +19,8 @@ export function installTestHooks(): void {
       const page = (await import('../page/plain/ShellBenchPage.vue')).default;
       void Navigator.push(page);
     },
+    overlay: LoadingOverlay,
+    toast: (text) => ToastUtils.toast(text),
   };
   (window as unknown as { __e2e: E2EHooks }).__e2e = hooks;
 }

@@ -143,4 +143,17 @@ describe('notice banner', () => {
     await expectToast(page, '请先获取验证码');
     await back();
   });
+
+  it('closing the global loading overlay leaves the toast shown before it', async () => {
+    type Hooks = { toast(t: string): void; overlay: { show(t: string): void; dismiss(): void } };
+    await page.evaluate(() => {
+      const h = (window as unknown as { __e2e: Hooks }).__e2e;
+      h.toast('设置成功');
+      h.overlay.show('设置中...');
+    });
+    await page.locator('[data-testid="loading-overlay"]', { hasText: '设置中...' }).waitFor();
+    await page.evaluate(() => (window as unknown as { __e2e: Hooks }).__e2e.overlay.dismiss());
+    await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
+    await expectToast(page, '设置成功');
+  });
 });

@@ -18,6 +18,9 @@ describe('splash', () => {
   ])('with %s it replaces itself after 1.5 s', async (_what, stored, route) => {
     const phone = await e2e.newPhone({ fakeClock: true, localStorage: stored, waitPastSplash: false });
     const { page } = phone;
+    // the stored number has no tokens: keep the server from answering the home page's
+    // requests (whose 2003 would log out at once), so the route itself can be seen
+    await page.route(`${e2e.stack.apiUrl}/**`, () => undefined);
     await page.locator('[data-testid="splash"]').waitFor();
     await page.clock.runFor(1400);
     expect(await page.locator('.nav-page').count()).toBe(1);
