@@ -1,6 +1,7 @@
 // Start-up: splash routing, console prefix and error capture.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startE2E, waitForRoute, type E2E } from './harness';
+import { screenshotPath } from '../support/chromium';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -54,5 +55,23 @@ describe('console', () => {
     expect(consoleLines[start + 1]).toContain('boom-from-test');
     expect(phone.pageErrors).toEqual([]);
     await phone.close();
+  });
+});
+
+describe('desktop', () => {
+  it('shows the phone layout centred, at most 480 px wide', async () => {
+    const context = await e2e.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const page = await context.newPage();
+    await page.goto(e2e.appUrl);
+    await waitForRoute(page, '/login');
+    const box = (await page.locator('.app-shell').boundingBox())!;
+    expect(box.width).toBe(480);
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(1);
+    await page.locator('[data-testid="country"]').click();
+    const sheet = (await page.locator('.van-action-sheet').boundingBox())!;
+    expect(sheet.width).toBeLessThanOrEqual(480);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: screenshotPath('login-desktop') });
+    await context.close();
   });
 });
