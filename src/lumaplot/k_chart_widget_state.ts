@@ -77,7 +77,8 @@ export class KChartWidgetState implements ChartGestureHandlers {
     private readonly scheduler: FrameScheduler,
     timers: GestureTimers,
   ) {
-    const s = S.current;
+    // The app loads the chart texts at start; a chart built before that still works.
+    const s = S.isLoaded ? S.current : S.load('zh_CN');
     this.infoNames = [s.date, s.open, s.high, s.low, s.close, s.change, s.change_, s.executed];
     this.config = config;
     this.watch(config.points);
