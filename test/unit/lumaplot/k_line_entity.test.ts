@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import { KLineEntity } from '../../../src/lumaplot/entity/k_line_entity';
 import { DataUtil } from '../../../src/lumaplot/utils/data_util';
 import { watchPointList } from '../../../src/lumaplot/utils/point_list_events';
@@ -55,6 +56,14 @@ describe('DataUtil', () => {
     stop();
     DataUtil.addLastData(list, KLineEntity.fromJson(firstMap));
     expect(told).toBe(1);
+  });
+
+  it('reaches the chart also when the panel keeps the list in a reactive wrapper', () => {
+    const raw = [KLineEntity.fromJson(firstMap)];
+    let told = 0;
+    watchPointList(raw, () => told++);
+    DataUtil.addLastData(reactive(raw), KLineEntity.fromJson(firstMap));
+    expect([told, raw.length]).toEqual([1, 2]);
   });
 
   it('calculate leaves the points as they are', () => {
