@@ -16,6 +16,7 @@ import {
   type Step,
 } from './card_frame';
 import type { CardContent } from './card_content';
+import { commitOnFrame } from './frame_batch';
 import {
   initialMultimeterValues,
   multimeterAtBuild,
@@ -137,15 +138,23 @@ function makeCard<S extends CardState & { fun?: number }>(
   extra?: { content: (s: S) => CardContent; onReport?: (r: CardReport) => void },
 ): CardView {
   const id = record.DeviceId;
-  const state = shallowRef(l.atBuild(record.DeviceOnline));
+  /** The card's state as the reports left it; the view gets it at the next frame. */
+  let current = l.atBuild(record.DeviceOnline);
+  const state = shallowRef(current);
+  const commit = (): void => {
+    state.value = current;
+  };
   console.log(`添加卡片：${id},在线状态：${record.DeviceOnline}`);
 
   const callback = (r: CardReport): void => {
     if (!r || typeof r !== 'object') return;
-    const step = l.onReport(state.value, r);
+    const step = l.onReport(current, r);
     if (step.recordOnline !== undefined) record.DeviceOnline = step.recordOnline;
     if (step.log) console.log(step.log);
-    if (step.state !== state.value) state.value = step.state;
+    if (step.state !== current) {
+      current = step.state;
+      commitOnFrame(commit);
+    }
     extra?.onReport?.(r);
   };
   EventBus.off(`${id}+card`);
@@ -170,9 +179,9 @@ function makeCard<S extends CardState & { fun?: number }>(
     face,
     width: cardWidth(),
     tap() {
-      const target = tapTarget(kind, id, state.value.fun ?? 0);
+      const target = tapTarget(kind, id, current.fun ?? 0);
       if (target.setCurrent) host.setCurrentDevice(id, record.DeviceName);
-      if (target.route) void Navigator.pushNamed(target.route, panelArgs(record, state.value.icon, target.fun));
+      if (target.route) void Navigator.pushNamed(target.route, panelArgs(record, current.icon, target.fun));
     },
     menu(choice) {
       if (choice === '1') {

@@ -1,0 +1,160 @@
+// The home page under load: 200 bound simulated devices with cards, each reporting 10 times a
+// second through the real broker (2,000 reports/s). Prints the report-to-screen latency
+// (median, p95) measured on probe multimeters, the frame rate and the main thread's busy share.
+// Run: node --import tsx bench/home-load.ts   (goal: p95 under 16 ms at 60 frames per second)
+import { buildApp, signIn, startE2E, type E2E } from '../test/e2e/harness';
+import { bindingsOf } from '../sim/api/routes/bind';
+import { MultimeterD8, type SimDeviceSpec } from '../sim/devices';
+
+const PORTS = { api: 42341, brokerTcp: 41883, brokerWs: 48083, app: 45173 };
+const DEVICES = 200;
+const PROBES = 20;
+const PERIOD_MS = Number(process.env.BENCH_PERIOD_MS ?? 100);
+const WARMUP_MS = 4000;
+const MEASURE_MS = Number(process.env.BENCH_MS ?? 10_000);
+
+/** Sequence number → send time, per probe. Its reading is seq / 100 mV, so the card text gives seq back. */
+const sent = new Map<string, number>();
+
+class ProbeMeter extends MultimeterD8 {
+  private seq = 0;
+
+  protected override async report(): Promise<void> {
+    this.seq = (this.seq % 99_999) + 1;
+    this.reading = { quantity: 1, negative: false, value: this.seq * 10, scale: 1, drift: false };
+    sent.set(`${this.id}:${this.seq}`, Date.now());
+    await super.report();
+  }
+}
+
+const KINDS: SimDeviceSpec['kind'][] = process.env.BENCH_KINDS ? (process.env.BENCH_KINDS.split(',') as SimDeviceSpec['kind'][]) : ['multimeter-d8', 'ac-k6', 'dc-u2', 'temp-h8', 'three-phase-k7-demo', 'relay', 'tandh-h9', 'serial-p6', 'can', 'signal-source'];
+const TYPE: Record<string, number> = {
+  'multimeter-d8': 0, 'ac-k6': 3, 'dc-u2': 2, 'temp-h8': 4, 'three-phase-k7-demo': 3, relay: 5, 'tandh-h9': 4, 'serial-p6': 6, can: 7, 'signal-source': 1,
+};
+const MODEL: Record<string, string> = {
+  'multimeter-d8': 'D8', 'ac-k6': 'K6', 'dc-u2': 'U2', 'temp-h8': 'H8', 'three-phase-k7-demo': 'K7', relay: 'R2', 'tandh-h9': 'H9', 'serial-p6': 'P6', can: 'C1', 'signal-source': 'S3',
+};
+
+const pad = (n: number) => String(n).padStart(7, '0');
+const loadSpecs: SimDeviceSpec[] = Array.from({ length: DEVICES - PROBES }, (_, i) => {
+  const kind = KINDS[i % KINDS.length];
+  return { id: `${MODEL[kind]}A${pad(i)}`, kind };
+});
+const probeIds = Array.from({ length: PROBES }, (_, i) => `D8P${pad(i)}`);
+
+// A reading is on screen once the frame that follows its DOM change has been painted: each
+// frame's end is taken by a timer set from the first animation-frame callback of that frame.
+const SCREEN_PROBE = `function (ids) {
+  window.__seen = [];
+  window.__frames = [];
+  var probeIds = new Set(ids);
+  var pending = [];
+  function frameEnd() {
+    var t = performance.timeOrigin + performance.now();
+    var keep = [];
+    for (var i = 0; i < pending.length; i++) {
+      if (pending[i][2] <= t) window.__seen.push([pending[i][0], pending[i][1], t, pending[i][2]]);
+      else keep.push(pending[i]);
+    }
+    pending = keep;
+  }
+  function frame() {
+    window.__frames.push(performance.timeOrigin + performance.now());
+    setTimeout(frameEnd, 0);
+    requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+  document.querySelectorAll('.home-card').forEach(function (card) {
+    var id = card.dataset.device || '';
+    if (!probeIds.has(id)) return;
+    var line = card.querySelector('.home-card__line');
+    if (!line) return;
+    new MutationObserver(function () {
+      var m = /([\\d.]+) mV/.exec(line.textContent || '');
+      if (m) pending.push([id, Math.round(Number(m[1]) * 100), performance.timeOrigin + performance.now()]);
+    }).observe(line, { subtree: true, childList: true, characterData: true });
+  });
+}`;
+
+function quantile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+async function main(): Promise<void> {
+  console.log('building the app …');
+  await buildApp(PORTS);
+  const e2e: E2E = await startE2E({ ports: PORTS, devices: loadSpecs, devicePeriodMs: PERIOD_MS });
+  const probes = probeIds.map((id) => new ProbeMeter(id, { brokerUrl: e2e.stack.brokerTcpUrl, periodMs: PERIOD_MS }));
+  try {
+    await Promise.all(probes.map((p) => p.start()));
+    // probes first, so their cards are the ones in view
+    bindingsOf(e2e.stack.api.state).setDefaults([
+      ...probeIds.map((id) => ({ id, type: 0, name: `探针${id.slice(-2)}` })),
+      ...loadSpecs.map((s) => ({ id: s.id, type: TYPE[s.kind], name: s.id })),
+    ]);
+
+    const phone = await e2e.newPhone();
+    const { page } = phone;
+    await signIn(e2e, page);
+    await page.locator('.home-card').nth(DEVICES - 1).waitFor({ timeout: 30_000 });
+    console.log(`${await page.locator('.home-card').count()} cards on the home page; warming up …`);
+    await page.waitForTimeout(WARMUP_MS);
+
+    // Screen side: when a probe card's reading text changes, note the time of the next frame.
+    // (Plain script text: the bench runs under tsx, whose helpers do not exist in the page.)
+    await page.evaluate(`(${SCREEN_PROBE})(${JSON.stringify(probeIds)})`);
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metric = async (name: string): Promise<number> => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === name)?.value ?? 0;
+    };
+    const all0 = (await cdp.send('Performance.getMetrics')).metrics;
+    const busy0 = await metric('TaskDuration');
+    const wall0 = Date.now();
+    await page.waitForTimeout(MEASURE_MS);
+    const busy1 = await metric('TaskDuration');
+    const all1 = (await cdp.send('Performance.getMetrics')).metrics;
+    const spent = (name: string): number =>
+      (all1.find((m) => m.name === name)?.value ?? 0) - (all0.find((m) => m.name === name)?.value ?? 0);
+    const wall1 = Date.now();
+
+    const { seen, frames } = (await page.evaluate('({ seen: window.__seen, frames: window.__frames })')) as {
+      seen: [string, number, number, number][];
+      frames: number[];
+    };
+    const latencies: number[] = [];
+    const toDom: number[] = [];
+    for (const [id, seq, shown, changed] of seen) {
+      const at = sent.get(`${id}:${seq}`);
+      if (at === undefined) continue;
+      latencies.push(shown - at);
+      toDom.push(changed - at);
+    }
+    latencies.sort((a, b) => a - b);
+    toDom.sort((a, b) => a - b);
+    const span = (frames.at(-1)! - frames[0]) / 1000;
+    const fps = (frames.length - 1) / span;
+    const busyShare = (busy1 - busy0) / ((wall1 - wall0) / 1000);
+    const expected = (PROBES * MEASURE_MS) / PERIOD_MS;
+
+    console.log('');
+    console.log(`devices ${DEVICES} (probes ${PROBES}), ${(DEVICES * 1000) / PERIOD_MS} reports/s offered, ${MEASURE_MS / 1000} s measured`);
+    console.log(`probe readings on screen: ${latencies.length} of about ${expected}`);
+    console.log(`report-to-screen latency: median ${quantile(latencies, 0.5).toFixed(1)} ms, p95 ${quantile(latencies, 0.95).toFixed(1)} ms, max ${latencies.at(-1)?.toFixed(1)} ms`);
+    console.log(`  report to DOM change: median ${quantile(toDom, 0.5).toFixed(1)} ms, p95 ${quantile(toDom, 0.95).toFixed(1)} ms`);
+    console.log(`frame rate: ${fps.toFixed(1)} fps`);
+    console.log(`main thread busy: ${(busyShare * 100).toFixed(1)} %`);
+    const perSecond = (name: string) => `${((spent(name) / ((wall1 - wall0) / 1000)) * 100).toFixed(1)} %`;
+    console.log(`  of which script ${perSecond('ScriptDuration')}, style ${perSecond('RecalcStyleDuration')}, layout ${perSecond('LayoutDuration')}, other tasks ${perSecond('TaskOtherDuration')}`);
+    console.log(`goal (p95 < 16 ms at 60 fps): ${quantile(latencies, 0.95) < 16 && fps >= 57 ? 'met' : 'not met'}`);
+    await phone.close();
+  } finally {
+    await Promise.all(probes.map((p) => p.stop().catch(() => undefined)));
+    await e2e.close();
+  }
+}
+
+await main();
