@@ -32,10 +32,17 @@ export interface FrameScheduler {
 
 /** Where a frame is painted: a context already scaled to logical pixels by the caller's ratio. */
 export interface ChartSurface {
-  ctx: ChartCanvas & { setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void };
+  ctx: ChartCanvas;
   width: number;
   height: number;
   pixelRatio: number;
+}
+
+/** An off-screen canvas that keeps the still part of the last frame while only the blink changes. */
+export interface LayerCanvas {
+  width: number;
+  height: number;
+  getContext(type: '2d'): ChartCanvas | null;
 }
 
 function clamp(v: number, lo: number, hi: number): number {
@@ -70,12 +77,16 @@ export class KChartWidgetState implements ChartGestureHandlers {
   private unwatch: (() => void) | null = null;
   private disposed = false;
   private readonly measurer = new TextMeasurer();
+  private layer: LayerCanvas | null = null;
+  private layerValid = false;
+  private lastBaseKey: unknown[] = [];
   private readonly blinkControl: BlinkControl;
 
   constructor(
     config: KChartConfig,
     private readonly scheduler: FrameScheduler,
     timers: GestureTimers,
+    private readonly createLayer: (() => LayerCanvas) | null = null,
   ) {
     // The app loads the chart texts at start; a chart built before that still works.
     const s = S.isLoaded ? S.current : S.load('zh_CN');
@@ -212,10 +223,75 @@ export class KChartWidgetState implements ChartGestureHandlers {
       text: this.measurer,
     });
     const { ctx, pixelRatio } = surface;
+    const size = { width: surface.width, height: surface.height };
+    const report = painter.prepare(size);
+    const layer = this.baseLayer(surface);
+    if (layer) {
+      // A blink-only frame: the still part comes from the layer (rendered there at the first
+      // repeat of this state), the markers are drawn over it.
+      if (!this.layerValid) {
+        const lctx = layer.getContext('2d')!;
+        lctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+        painter.paintBase(lctx, size);
+        this.layerValid = true;
+      }
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(layer as unknown as CanvasImageSource, 0, 0);
+      ctx.restore();
+    } else {
+      ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+      painter.paintBase(ctx, size);
+    }
     ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-    this.report = painter.paint(ctx, { width: surface.width, height: surface.height });
+    this.report = painter.paintOverlay(ctx, size);
     this.paintCount++;
     return this.report;
+  }
+
+  /** Drops the kept still part, so the next frame paints everything (after outside changes). */
+  invalidateLayer(): void {
+    this.layerValid = false;
+    this.lastBaseKey = [];
+  }
+
+  /**
+   * The layer to copy when this frame's still part equals the last frame's; null when it changed.
+   * Everything the still part is drawn from is in the key except the blink opacity.
+   */
+  private baseLayer(surface: ChartSurface): LayerCanvas | null {
+    const c = this.config;
+    const key: unknown[] = [
+      c.points,
+      c.points.length,
+      surface.width,
+      surface.height,
+      surface.pixelRatio,
+      this.scaleX,
+      this.scrollX,
+      this.selectX,
+      this.isLongPress,
+      c.fractionDigits,
+      c.unit,
+      c.prefix[0],
+      c.prefix[1],
+      c.prefix[2],
+    ];
+    const same = key.length === this.lastBaseKey.length && key.every((v, i) => v === this.lastBaseKey[i]);
+    this.lastBaseKey = key;
+    if (!same || !this.createLayer) {
+      this.layerValid = false;
+      return null;
+    }
+    const width = Math.round(surface.width * surface.pixelRatio);
+    const height = Math.round(surface.height * surface.pixelRatio);
+    if (!this.layer) this.layer = this.createLayer();
+    if (this.layer.width !== width || this.layer.height !== height) {
+      this.layer.width = width;
+      this.layer.height = height;
+      this.layerValid = false;
+    }
+    return this.layer;
   }
 
   private watch(points: KLineEntity[]): void {

@@ -43,6 +43,8 @@ export interface ChartPageApi {
   canvas(): HTMLCanvasElement;
   /** Waits for the pixels of what was painted. */
   flush(): void;
+  /** Pixels that differ between a frame painted in full and the same frame from the kept layer. */
+  cachedFrameDifference(): number;
   points(): readonly KLineEntity[];
 }
 
@@ -87,6 +89,23 @@ const api: ChartPageApi = {
   },
   flush() {
     api.canvas().getContext('2d')!.getImageData(0, 0, 1, 1);
+  },
+  cachedFrameDifference() {
+    const s = primaryState();
+    const c = api.canvas();
+    const ctx = c.getContext('2d')!;
+    const grab = () => ctx.getImageData(0, 0, c.width, c.height).data;
+    s.invalidateLayer();
+    s.paint();
+    const full = grab();
+    s.paint();
+    s.paint();
+    const kept = grab();
+    let differing = 0;
+    for (let i = 0; i < full.length; i += 4) {
+      if (full[i] !== kept[i] || full[i + 1] !== kept[i + 1] || full[i + 2] !== kept[i + 2] || full[i + 3] !== kept[i + 3]) differing++;
+    }
+    return differing;
   },
   points: () => page.points,
   canvas: () => document.querySelector<HTMLCanvasElement>('#primary-wrap canvas')!,

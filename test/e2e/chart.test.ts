@@ -248,6 +248,18 @@ describe('live chart in the browser', () => {
     await page.screenshot({ path: screenshotPath(`chart-series-${series}`), clip: { x: 0, y: 0, width: 390, height: 300 } });
   });
 
+  it.each([
+    ['newest point on screen', 0, false],
+    ['scrolled back', 200, false],
+    ['during a long press', 0, true],
+  ])('a blink frame copied from the kept layer equals a full paint: %s', async (_name, scrollX, pressed) => {
+    await feed(3, 200);
+    await chart((api, a) => api.setView(1.3, a), scrollX);
+    if (pressed) await longPress(120);
+    expect(await chart((api) => api.cachedFrameDifference())).toBe(0);
+    if (pressed) await touch('touchEnd', []);
+  });
+
   it('does not paint while hidden and shows the current state when visible again', async () => {
     await chart((api) => api.setHidden(true));
     await frames();

@@ -20,6 +20,8 @@ export type ChartCanvas = Pick<
   | 'fill'
   | 'stroke'
   | 'fillText'
+  | 'drawImage'
+  | 'setTransform'
   | 'measureText'
   | 'createLinearGradient'
   | 'createRadialGradient'

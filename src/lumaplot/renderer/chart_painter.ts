@@ -46,14 +46,18 @@ export class ChartPainter extends BaseChartPainter {
   }
 
   paint(ctx: ChartCanvas, size: Size): ChartFrameReport {
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(0, 0, size.width, size.height);
-    ctx.clip();
+    this.prepare(size);
+    this.paintBase(ctx, size);
+    return this.paintOverlay(ctx, size);
+  }
+
+  /** Layout, visible range and value range of this frame; once per painter. */
+  prepare(size: Size): ChartFrameReport {
     this.canvasHeight = size.height;
     this.layout(size.width, size.height);
     this.mMainRenderer = new MainRenderer(this.mMainRect, this.mMaxValue, this.mMinValue, ChartStyle.topPadding, this.scaleX);
-    const report: ChartFrameReport = {
+    this.mOriginX = this.mPoints.length > 0 ? this.getX(this.mFirstIndex) : 0;
+    this.report = {
       width: size.width,
       height: size.height,
       firstIndex: this.mFirstIndex,
@@ -67,11 +71,29 @@ export class ChartPainter extends BaseChartPainter {
       markers: [],
       crossLine: null,
     };
-    this.report = report;
+    return this.report;
+  }
+
+  /**
+   * What does not change while only the blink runs: background, grid, lines and cross line. It
+   * covers the whole canvas, so a copy of it stands for it exactly. Text is left to the overlay,
+   * which is always drawn on the shown canvas: a detached canvas may resolve the font differently.
+   */
+  paintBase(ctx: ChartCanvas, size: Size): void {
+    ctx.save();
+    this.clip(ctx, size);
     this.drawBg(ctx, size);
     this.mMainRenderer.drawGrid(ctx, ChartStyle.gridRows, ChartStyle.gridColumns);
+    if (this.mPoints.length > 0) this.drawChart(ctx, size);
+    ctx.restore();
+  }
+
+  /** The right labels, the live value markers (which drive the blink), the time labels and the cross-line texts. */
+  paintOverlay(ctx: ChartCanvas, size: Size): ChartFrameReport {
+    const report = this.report!;
+    ctx.save();
+    this.clip(ctx, size);
     if (this.mPoints.length > 0) {
-      this.drawChart(ctx, size);
       report.rightLabels = this.mMainRenderer.drawRightText(ctx, this.measurer, (v) => this.format(v), ChartStyle.gridRows);
       const count = drawnSeriesCount(this.mPoints[this.mPoints.length - 1]);
       for (let s = 1; s <= count; s++) drawRealTimePrice(this, ctx, s as 1 | 2 | 3);
@@ -81,6 +103,12 @@ export class ChartPainter extends BaseChartPainter {
     report.marginRight = this.mMarginRight;
     ctx.restore();
     return report;
+  }
+
+  private clip(ctx: ChartCanvas, size: Size): void {
+    ctx.beginPath();
+    ctx.rect(0, 0, size.width, size.height);
+    ctx.clip();
   }
 
   private drawBg(ctx: ChartCanvas, size: Size): void {
@@ -93,7 +121,6 @@ export class ChartPainter extends BaseChartPainter {
   private drawChart(ctx: ChartCanvas, size: Size): void {
     // Same placement as translating by mTranslateX × scaleX, with the origin moved to the first
     // visible point so the canvas sees small coordinates.
-    this.mOriginX = this.getX(this.mFirstIndex);
     ctx.save();
     ctx.translate((this.mTranslateX + this.mOriginX) * this.scaleX, 0);
     ctx.scale(this.scaleX, 1);

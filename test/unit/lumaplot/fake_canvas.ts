@@ -46,9 +46,10 @@ export class FakeCanvas implements ChartCanvas {
     [this.sx, this.tx] = this.stack.pop() ?? [1, 0];
     this.rec('restore', []);
   }
-  setTransform(a: number, _b: number, _c: number, _d: number, e: number): void {
-    this.sx = a;
-    this.tx = e;
+  setTransform(a?: number | DOMMatrix2DInit, _b?: number, _c?: number, _d?: number, e?: number): void {
+    this.sx = typeof a === 'number' ? a : 1;
+    this.tx = e ?? 0;
+    this.rec('setTransform', [a, _b, _c, _d, e]);
   }
   translate(x: number, _y: number): void {
     this.tx += x * this.sx;
@@ -72,6 +73,7 @@ export class FakeCanvas implements ChartCanvas {
   fill(): void { this.rec('fill', []); }
   stroke(): void { this.rec('stroke', []); }
   fillText(text: string, x: number, y: number): void { this.rec('fillText', [text, x, y]); }
+  drawImage(...a: unknown[]): void { this.rec('drawImage', a); }
   measureText(text: string): TextMetrics {
     return { width: text.length * CHAR_WIDTH } as TextMetrics;
   }

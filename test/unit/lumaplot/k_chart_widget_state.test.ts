@@ -278,3 +278,46 @@ describe('blink and visibility', () => {
     expect(frames.pending).toBe(0);
   });
 });
+
+describe('kept layer of the still part', () => {
+  function layered() {
+    const frames = new FakeFrames();
+    const layers: FakeCanvas[] = [];
+    const state = new KChartWidgetState(
+      { points: series1(100, [1, 2, 3]), fractionDigits: 2, unit: ' V', prefix: ['', '', ''] },
+      frames,
+      noTimers,
+      () => {
+        const ctx = new FakeCanvas();
+        layers.push(ctx);
+        return { width: 0, height: 0, getContext: () => ctx };
+      },
+    );
+    const canvas = new FakeCanvas();
+    state.setSurface({ ctx: canvas, width: 350, height: 212, pixelRatio: 3 });
+    return { state, frames, canvas, layers };
+  }
+  const gridStrokes = (c: FakeCanvas) => c.ops('stroke').filter((x) => x.strokeStyle === 'rgba(76,92,116,0.2471)').length;
+
+  it('paints in full when the state changes and copies the still part while only the blink runs', () => {
+    const { state, frames, canvas, layers } = layered();
+    frames.frame();
+    expect([gridStrokes(canvas), canvas.ops('drawImage').length]).toEqual([1, 0]);
+    frames.frame(); // blink tick: the layer is made and rendered once
+    expect(layers).toHaveLength(1);
+    expect(gridStrokes(layers[0])).toBe(1);
+    frames.frame();
+    frames.frame();
+    expect(gridStrokes(layers[0])).toBe(1);
+    expect(gridStrokes(canvas)).toBe(1);
+    expect(canvas.ops('drawImage')).toHaveLength(3);
+    // Markers are drawn at every frame, over the copy.
+    expect(canvas.ops('arc').length).toBe(4 * 2);
+    expect(state.report!.rightLabels).toHaveLength(4);
+    state.onDragDown();
+    state.onDragUpdate(5);
+    frames.frame();
+    expect(gridStrokes(canvas)).toBe(2);
+    expect(canvas.ops('drawImage')).toHaveLength(3);
+  });
+});
