@@ -28,25 +28,31 @@ try {
     options,
   );
   console.log(`live chart vs uPlot, ${options.frames} frames each (timer ${isolated ? 'fine' : 'coarse, 0.1 ms'})`);
-  console.log('points     zoom  visible   ours median / p95    uPlot median / p95   ratio');
+  console.log('full frame: the state changed (new point, scroll, zoom), everything is painted');
+  console.log('blink frame: only the blink moved, the still part is copied from the kept layer');
+  console.log('points     zoom  visible   full median / p95    uPlot median / p95   ratio   blink median / p95   ratio');
   const median = new Map<string, number>();
   let worstRatio = 0;
+  let worstBlink = 0;
   for (const c of cases) {
     const o = stats(c.ours);
     const u = stats(c.uplot);
+    const b = stats(c.oursBlink);
     const ratio = o.median / u.median;
     worstRatio = Math.max(worstRatio, ratio);
+    worstBlink = Math.max(worstBlink, b.median / u.median);
     median.set(`${c.points}@${c.zoom}`, o.median);
     console.log(
       `${String(c.points).padEnd(10)} ${String(c.zoom).padEnd(5)} ${String(c.visible).padEnd(8)} ` +
-        `${ms(o.median)} / ${ms(o.p95)}     ${ms(u.median)} / ${ms(u.p95)}     ${ratio.toFixed(2)}`,
+        `${ms(o.median)} / ${ms(o.p95)}     ${ms(u.median)} / ${ms(u.p95)}     ${ratio.toFixed(2)}   ` +
+        `${ms(b.median)} / ${ms(b.p95)}   ${(b.median / u.median).toFixed(2)}`,
     );
   }
   console.log('\nflat in the number of points (ours, median at 10^6 / median at 10^2; goal ≤ 1.2):');
   for (const zoom of options.zooms) {
     console.log(`  zoom ${zoom}: ${(median.get(`${1e6}@${zoom}`)! / median.get(`${1e2}@${zoom}`)!).toFixed(2)}`);
   }
-  console.log(`worst ratio to uPlot: ${worstRatio.toFixed(2)} (goal ≤ 1)`);
+  console.log(`worst ratio to uPlot: full frames ${worstRatio.toFixed(2)}, blink frames ${worstBlink.toFixed(2)} (goal ≤ 1)`);
   await context.close();
 } finally {
   await browser.close();

@@ -16,7 +16,10 @@ export interface BenchCase {
   points: number;
   zoom: number;
   visible: number;
+  /** Frames whose state changed (a new point, a scroll): everything is painted. */
   ours: number[];
+  /** Frames where only the blink moved: the still part is copied from the kept layer. */
+  oursBlink: number[];
   uplot: number[];
 }
 
@@ -56,11 +59,19 @@ export function runChartBench(state: KChartWidgetState, canvas: HTMLCanvasElemen
       const f = state.paint()!;
       return { cols: visibleColumns(list, f.firstIndex, f.lastIndex), visible: f.lastIndex - f.firstIndex + 1 };
     });
-    const zoomCases = o.sizes.map((n, k) => ({ points: n, zoom, visible: data[k].visible, ours: [] as number[], uplot: [] as number[] }));
+    const zoomCases = o.sizes.map((n, k) => ({
+      points: n,
+      zoom,
+      visible: data[k].visible,
+      ours: [] as number[],
+      oursBlink: [] as number[],
+      uplot: [] as number[],
+    }));
     gc?.();
     for (let frame = 0; frame < o.warmup + o.frames; frame++) {
       lists.forEach((list, k) => {
         show(list, zoom);
+        state.invalidateLayer();
         ctx.getImageData(0, 0, 1, 1);
         let t0 = performance.now();
         state.paint();
@@ -76,6 +87,19 @@ export function runChartBench(state: KChartWidgetState, canvas: HTMLCanvasElemen
         }
       });
     }
+    // Blink frames: the same state painted again, as 60 times a second between two readings.
+    lists.forEach((list, k) => {
+      show(list, zoom);
+      state.paint();
+      state.paint();
+      for (let frame = 0; frame < o.warmup + o.frames; frame++) {
+        ctx.getImageData(0, 0, 1, 1);
+        const t0 = performance.now();
+        state.paint();
+        ctx.getImageData(0, 0, 1, 1);
+        if (frame >= o.warmup) zoomCases[k].oursBlink.push(performance.now() - t0);
+      }
+    });
     cases.push(...zoomCases);
   }
   return cases;
