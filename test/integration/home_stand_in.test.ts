@@ -80,6 +80,26 @@ describe('binding paths', () => {
     expect((await call('POST', '/device/name', { DeviceId: id, DeviceName: 'x' })).code).toBe(BIND_CODES.notBound);
   });
 
+  it('the fleet control binds, unbinds and lists without a QR code', async () => {
+    const ctl = (what: string, q: Record<string, string>) => fetch(`${api.url}/__fleet/${what}?${new URLSearchParams(q)}`, { method: 'POST' });
+    const id = DEMO_FLEET[1].id;
+    expect(await (await ctl('unbind', { phone: OTHER, id })).json()).toEqual({ unbound: true });
+    expect(await listIds(auth(OTHER))).not.toContain(id);
+    expect(await (await ctl('bind', { phone: OTHER, id, name: '借来的表' })).json()).toEqual({ bound: true });
+    const list = JSON.parse((await call('GET', '/bind/query', {}, auth(OTHER))).data as string) as { DeviceId: string; DeviceName: string }[];
+    expect(list.find((d) => d.DeviceId === id)?.DeviceName).toBe('借来的表');
+    const devices = (await (await fetch(`${api.url}/__fleet/devices`)).json()) as { DeviceId: string }[];
+    expect(devices.map((d) => d.DeviceId)).toEqual(DEMO_FLEET.map((d) => d.id));
+    expect((await ctl('offline', { id: 'ZZA9999999' })).status).toBe(404);
+  });
+
+  it('a device taken off line is listed offline', async () => {
+    const id = DEMO_FLEET[3].id;
+    expect((await fetch(`${api.url}/__fleet/offline?id=${id}`, { method: 'POST' })).status).toBe(200);
+    const list = JSON.parse((await call('GET', '/bind/query')).data as string) as { DeviceId: string; DeviceOnline: number }[];
+    expect(list.find((d) => d.DeviceId === id)?.DeviceOnline).toBe(0);
+  });
+
   it('a stack with its own devices binds every account to them', async () => {
     useStackDevices(api.state, [{ id: 'D8A0000001', type: 0 }], null);
     expect(await listIds()).toEqual(['D8A0000001']);

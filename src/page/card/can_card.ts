@@ -23,5 +23,5 @@ export function canOnReport(s: CanCardState, r: CardReport): Step<CanCardState> 
 
 /** The card has no source for these values, so it shows none rather than made-up ones. */
 export function canContent(): CardContent {
-  return { lines: [line('配置：--', 12), line('接收：--', 12), line('发送：--', 12)] };
+  return { lines: [line('配置：--', 12), line('接收：--', 12), line('发送：--', 12)], alignStart: true };
 }

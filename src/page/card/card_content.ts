@@ -15,6 +15,8 @@ export interface PhaseRow {
 
 export interface CardContent {
   lines: ContentLine[];
+  /** Lines start at the left edge instead of being centred. */
+  alignStart?: boolean;
   phases?: PhaseRow[];
   /** The multimeter's status line, always shown under its content. */
   footer?: ContentLine;
