@@ -125,6 +125,15 @@ export function _resetMultimeterValues(): void {
 
 let nextKey = 1;
 
+/** True when two states hold the same values (fields compared one level deep). */
+function sameFields(a: object, b: object): boolean {
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  for (const k in x) if (x[k] !== y[k]) return false;
+  for (const k in y) if (!(k in x)) return false;
+  return true;
+}
+
 function cardWidth(): number {
   const screen = typeof window !== 'undefined' ? Math.min(window.innerWidth, 480) : 390;
   return screen / 2 - 30;
@@ -151,7 +160,8 @@ function makeCard<S extends CardState & { fun?: number }>(
     const step = l.onReport(current, r);
     if (step.recordOnline !== undefined) record.DeviceOnline = step.recordOnline;
     if (step.log) console.log(step.log);
-    if (step.state !== current) {
+    // many reports repeat what the card shows already (relay states, steady readings)
+    if (step.state !== current && !sameFields(step.state, current)) {
       current = step.state;
       commitOnFrame(commit);
     }
