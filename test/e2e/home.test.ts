@@ -9,7 +9,8 @@ import type { MultimeterD8, RelayModule, ThreePhaseK7 } from '../../sim/devices'
 
 let e2e: E2E;
 /** Ports of their own, so this file runs beside the other browser tests. */
-const PORTS = { api: 32341, brokerTcp: 31883, brokerWs: 38083, app: 35173 };
+const OFFSET = Number(process.env.E2E_PORT_OFFSET ?? 0) || 0;
+const PORTS = { api: 32341 + OFFSET, brokerTcp: 31883 + OFFSET, brokerWs: 38083 + OFFSET, app: 35173 + OFFSET };
 const IDS = DEMO_FLEET.map((d) => d.id);
 const id = (kind: string) => DEMO_FLEET.find((d) => d.kind === kind)!.id;
 
