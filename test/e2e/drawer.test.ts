@@ -226,6 +226,30 @@ describe('device sheet', () => {
   });
 });
 
+describe('camera permission', () => {
+  it('a refused camera gives "请打开相机权限" and opens the settings page 2 s later', async () => {
+    const phone = await e2e.newPhone();
+    const page = await signedInWithDrawer(phone);
+    const cdp = await page.context().newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'camera' },
+      setting: 'denied',
+      origin: new URL(e2e.appUrl).origin,
+      browserContextId: targetInfo.browserContextId,
+    });
+    await drawer(page).getByRole('button', { name: '添加设备' }).click();
+    await expectToastSeen(page, '请打开相机权限');
+    const settingsCalls = () =>
+      page.evaluate(() => ((globalThis as { __platformCalls?: Record<string, unknown[]> }).__platformCalls?.appSettings ?? []).length);
+    expect(await settingsCalls()).toBe(0);
+    await expect.poll(settingsCalls, { timeout: 4000 }).toBe(1);
+    // no scan page opened
+    expect(await page.locator('.scan-page').count()).toBe(0);
+    await cdp.detach();
+  });
+});
+
 describe('QR binding with the fake camera', () => {
   /** A browser whose camera shows the QR code of `text`. */
   async function cameraPhone(text: string, name: string): Promise<{ browser: Browser; page: Page; consoleLines: string[] }> {

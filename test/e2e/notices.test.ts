@@ -83,6 +83,8 @@ describe('device notices', () => {
     const { page } = phone;
     await openFromBanner(phone, 'device');
     await expect.poll(() => entryIds(page)).toEqual(['3', '2', '1']);
+    // opened from a banner before the user menu exists: the stored badge count is left alone
+    expect(await page.evaluate(() => localStorage.getItem('key_DeviceNoticeN'))).not.toBe('3');
     const first = entries(page).first();
     expect(await first.locator('.notice-entry__date').innerText()).toBe('2024-03-03 08:09:10');
     expect(await first.innerText()).toContain('设备ID：D8A0000003');

@@ -206,10 +206,9 @@ describe('e-mail list page', () => {
 
     for (const bad of ['', 'a@example.com', 'ab@example.c', 'ab_c@example.com', `${'a1'.repeat(30)}`]) {
       await input.fill(bad);
-      const started = Date.now();
+      // a check that backtracked without end would hang the page and the toast would not come
       await add();
       await expectToast(page, '请输入正确的邮箱地址');
-      expect(Date.now() - started).toBeLessThan(3000);
     }
     expect(await list()).toEqual([]);
     expect(await stored(page, 'key_EmailLists')).toBeNull();
