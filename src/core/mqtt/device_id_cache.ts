@@ -8,27 +8,26 @@ export interface DeviceNames {
   progress: string;
 }
 
+/** The ID bytes as three integers (4 + 4 + 2 bytes): compared and hashed without a loop. */
 interface Entry extends DeviceNames {
-  bytes: Uint8Array;
+  high: number;
+  middle: number;
+  low: number;
 }
 
-const ID_AT = 3;
-const ID_LENGTH = 10;
 const SLOTS = 1024; // direct-mapped: a clash just replaces the slot
 const slots: Array<Entry | undefined> = new Array<Entry | undefined>(SLOTS).fill(undefined);
 
-function sameId(bytes: Uint8Array, e: Uint8Array): boolean {
-  for (let i = 0; i < ID_LENGTH; i++) if (bytes[ID_AT + i] !== e[i]) return false;
-  return true;
-}
-
 /** Names of the device whose ID is at bytes 3 to 12 of a frame. */
 export function deviceNamesOf(bytes: Uint8Array): DeviceNames {
-  let h = 0x811c9dc5;
-  for (let i = ID_AT; i < ID_AT + ID_LENGTH; i++) h = Math.imul(h ^ bytes[i], 0x01000193);
-  const slot = (h >>> 0) % SLOTS;
+  const high = (bytes[3] << 24) | (bytes[4] << 16) | (bytes[5] << 8) | bytes[6];
+  const middle = (bytes[7] << 24) | (bytes[8] << 16) | (bytes[9] << 8) | bytes[10];
+  const low = (bytes[11] << 8) | bytes[12];
+  let h = Math.imul(high, 0x9e3779b1) ^ middle;
+  h = Math.imul(h, 0x85ebca6b) ^ low;
+  const slot = (h ^ (h >>> 16)) & (SLOTS - 1);
   const hit = slots[slot];
-  if (hit !== undefined && sameId(bytes, hit.bytes)) return hit;
+  if (hit !== undefined && hit.high === high && hit.middle === middle && hit.low === low) return hit;
   const id = String.fromCharCode(
     bytes[3], bytes[4], bytes[5], bytes[6], bytes[7],
     bytes[8], bytes[9], bytes[10], bytes[11], bytes[12],
@@ -38,7 +37,9 @@ export function deviceNamesOf(bytes: Uint8Array): DeviceNames {
     card: id + '+card',
     panel: id + '+panel',
     progress: id + '+progress',
-    bytes: bytes.slice(ID_AT, ID_AT + ID_LENGTH),
+    high,
+    middle,
+    low,
   };
   slots[slot] = entry;
   return entry;

@@ -1,5 +1,10 @@
 // The device message map: one per accepted frame, always these 25 keys in this order.
 
+/**
+ * The list-valued keys are read-only: a map whose report does not set a list shares the
+ * frozen start list with every other map, so a consumer cannot carry a change over to
+ * the next frame. A report that sets a list brings a fresh one.
+ */
 export interface DeviceMessage {
   DataType: number;
   SOC: number;
@@ -14,20 +19,18 @@ export interface DeviceMessage {
   RawData: number;
   DotProgress: number;
   DeviceOnline: number;
-  Uart: number[];
-  UartConfig: [string, number, number, number];
-  CAN: number[];
-  CANConfig: [number, number, number, number, number, boolean];
-  Signal: number[];
-  PWM: number[];
-  AnalogValue: string[];
-  AnalogRawData: number[];
+  Uart: readonly number[];
+  UartConfig: readonly [string, number, number, number];
+  CAN: readonly number[];
+  CANConfig: readonly [number, number, number, number, number, boolean];
+  Signal: readonly number[];
+  PWM: readonly number[];
+  AnalogValue: readonly string[];
+  AnalogRawData: readonly number[];
   Relay: number;
-  /** Read-only: the start value is shared (frozen) between maps. */
   RelayTimer: readonly (readonly number[])[];
   SampR: number;
   '3PMODE': number;
-  /** Read-only: the start value is shared (frozen) between maps. */
   '3PH': readonly number[];
 }
 
@@ -39,17 +42,21 @@ export const DEVICE_MESSAGE_KEYS: readonly DeviceMessageKey[] = [
   'PWM', 'AnalogValue', 'AnalogRawData', 'Relay', 'RelayTimer', 'SampR', '3PMODE', '3PH',
 ];
 
-/**
- * The two large start lists are shared by every map that its report does not set, and
- * frozen, so nothing can carry over from one frame to the next; a report that sets them
- * brings fresh lists. Building 50 zero lists per frame would dominate decoding.
- */
+// Shared start lists; only the lists a report writes are made per frame.
+const START_UART: readonly number[] = Object.freeze([0, 0, 0]);
+const START_UART_CONFIG: DeviceMessage['UartConfig'] = Object.freeze(['9600', 0, 0, 0] as const);
+const START_CAN: readonly number[] = Object.freeze([0, 0, 0]);
+const START_CAN_CONFIG: DeviceMessage['CANConfig'] = Object.freeze([8, 0, 0, 0, 0, false] as const);
+const START_SIGNAL: readonly number[] = Object.freeze([0, 0]);
+const START_PWM: readonly number[] = Object.freeze([0, 0, 0]);
+const START_ANALOG_VALUE: readonly string[] = Object.freeze([' ', ' ', ' ', ' ', ' ']);
+const START_ANALOG_RAW_DATA: readonly number[] = Object.freeze([0, 0, 0, 0, 0]);
 const START_RELAY_TIMER: readonly (readonly number[])[] = Object.freeze(
   Array.from({ length: 20 }, () => Object.freeze(new Array<number>(10).fill(0))),
 );
 const START_3PH: readonly number[] = Object.freeze(new Array<number>(29).fill(0));
 
-/** A fresh map with the start values; the smaller lists are new for every map. */
+/** A fresh map with the start values. */
 export function newDeviceMessage(): DeviceMessage {
   return {
     DataType: 0,
@@ -64,14 +71,14 @@ export function newDeviceMessage(): DeviceMessage {
     RawData: 0,
     DotProgress: 0.0,
     DeviceOnline: 1,
-    Uart: [0, 0, 0],
-    UartConfig: ['9600', 0, 0, 0],
-    CAN: [0, 0, 0],
-    CANConfig: [8, 0, 0, 0, 0, false],
-    Signal: [0, 0],
-    PWM: [0, 0, 0],
-    AnalogValue: [' ', ' ', ' ', ' ', ' '],
-    AnalogRawData: [0, 0, 0, 0, 0],
+    Uart: START_UART,
+    UartConfig: START_UART_CONFIG,
+    CAN: START_CAN,
+    CANConfig: START_CAN_CONFIG,
+    Signal: START_SIGNAL,
+    PWM: START_PWM,
+    AnalogValue: START_ANALOG_VALUE,
+    AnalogRawData: START_ANALOG_RAW_DATA,
     Relay: 0,
     RelayTimer: START_RELAY_TIMER,
     SampR: 0,

@@ -34,6 +34,33 @@ export function u32(p: Uint8Array, at: number): number {
 
 const POW10 = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12];
 
+/** Marks an exact tie in roundedAt. */
+const TIE = -1;
+
+/**
+ * v / 10^(k − d) rounded to an integer, the larger of two equally near; TIE for an exact
+ * tie, which the callers leave to toFixed. Math.floor(v / p) is the exact integer quotient
+ * for v below 2^53, so no floating-point % (a slow library call) is needed above 32 bits.
+ */
+function roundedAt(v: number, k: number, d: number): number {
+  if (v <= 0x7fffffff) {
+    // Small integers: the same steps in 32-bit arithmetic, several times faster.
+    const p = POW10[k - d] | 0;
+    const r = v % p | 0;
+    const n = ((v - r) / p) | 0;
+    if (p === 1) return n;
+    const twice = r * 2;
+    if (twice === p) return TIE;
+    return twice > p ? (n + 1) | 0 : n;
+  }
+  const p = POW10[k - d];
+  const n = Math.floor(v / p);
+  if (p === 1) return n;
+  const twice = (v - n * p) * 2;
+  if (twice === p) return TIE;
+  return twice > p ? n + 1 : n;
+}
+
 /**
  * v / 10^k written with d decimals (d ≤ k): the decimal nearest to the double v / 10^k,
  * the larger of two equally near. Integer arithmetic gives the same digits whenever the
@@ -41,39 +68,75 @@ const POW10 = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12];
  * boundary); an exact tie is left to toFixed, which decides on the double as held.
  */
 export function scaledText(v: number, k: number, d: number): string {
-  if (v > 0x7fffffff) return scaledTextWide(v, k, d);
-  // Small integers: the same steps in 32-bit arithmetic, several times faster.
-  const p = POW10[k - d] | 0;
-  const r = v % p | 0;
-  let n = ((v - r) / p) | 0;
-  if (p > 1) {
-    const twice = r * 2;
-    if (twice === p) return (v / POW10[k]).toFixed(d);
-    if (twice > p) n = (n + 1) | 0;
-  }
-  const q = POW10[d] | 0;
-  const frac = n % q | 0;
-  return (((n - frac) / q) | 0) + '.' + DIGITS[d][frac];
-}
-
-function scaledTextWide(v: number, k: number, d: number): string {
-  const p = POW10[k - d];
-  const r = v % p;
-  let n = (v - r) / p;
-  if (p > 1) {
-    const twice = r * 2;
-    if (twice === p) return (v / POW10[k]).toFixed(d);
-    if (twice > p) n += 1;
-  }
+  const n = roundedAt(v, k, d);
+  if (n === TIE) return (v / POW10[k]).toFixed(d);
   const q = POW10[d];
-  const frac = n % q;
-  return (n - frac) / q + '.' + DIGITS[d][frac];
+  const whole = Math.floor(n / q);
+  return whole + POINT_DIGITS[d][n - whole * q];
 }
 
-/** Fraction digits 0 … 10^d − 1 padded to d places (d up to 4), built once. */
-const DIGITS: readonly (readonly string[])[] = [0, 1, 2, 3, 4].map((d) =>
-  Array.from({ length: 10 ** d }, (_, i) => String(i).padStart(d, '0')),
+/** "." and the fraction digits 0 … 10^d − 1 padded to d places (d up to 4), built once. */
+const POINT_DIGITS: readonly (readonly string[])[] = [0, 1, 2, 3, 4].map((d) =>
+  Array.from({ length: 10 ** d }, (_, i) => '.' + String(i).padStart(d, '0')),
 );
+
+/**
+ * One unit's texts "." + fraction digits + unit, each made on first use. With the cached
+ * sign-and-whole-part texts below, a reading's text is one join of two strings instead
+ * of four joins and a number conversion; both caches are bounded by 10^4 entries a list.
+ */
+class UnitTexts {
+  private readonly byDecimals: Array<Array<string | undefined> | undefined> = [];
+
+  constructor(readonly unit: string) {}
+
+  fraction(d: number, frac: number): string {
+    let list = this.byDecimals[d];
+    if (list === undefined) list = this.byDecimals[d] = new Array<string | undefined>(10 ** d).fill(undefined);
+    return list[frac] ?? (list[frac] = POINT_DIGITS[d][frac] + this.unit);
+  }
+}
+
+const CACHED_WHOLE_PARTS = 10000;
+const newWholeParts = () => new Array<string | undefined>(CACHED_WHOLE_PARTS).fill(undefined);
+const WHOLE_PLAIN = newWholeParts();
+const WHOLE_BLANK = newWholeParts();
+const WHOLE_MINUS = newWholeParts();
+
+/** sign + whole, for the signs the readings use ("", " ", "-"). */
+function signedWhole(sign: string, whole: number): string {
+  if (whole >= CACHED_WHOLE_PARTS) return sign + whole;
+  const list = sign === '' ? WHOLE_PLAIN : sign === ' ' ? WHOLE_BLANK : sign === '-' ? WHOLE_MINUS : null;
+  if (list === null) return sign + whole;
+  return list[whole] ?? (list[whole] = sign + whole);
+}
+
+/** sign + scaledText(v, k, d) + unit, from the cached parts. */
+function readingText(sign: string, v: number, k: number, d: number, unit: UnitTexts): string {
+  const n = roundedAt(v, k, d);
+  if (n === TIE) return sign + (v / POW10[k]).toFixed(d) + unit.unit;
+  const q = POW10[d];
+  const whole = Math.floor(n / q);
+  return signedWhole(sign, whole) + unit.fraction(d, n - whole * q);
+}
+
+const U = {
+  mV: new UnitTexts(' mV'),
+  V: new UnitTexts(' V'),
+  mW: new UnitTexts(' mW'),
+  W: new UnitTexts(' W'),
+  uA: new UnitTexts(' uA'),
+  mA: new UnitTexts(' mA'),
+  A: new UnitTexts(' A'),
+  ohm: new UnitTexts(' Ω'),
+  kOhm: new UnitTexts(' kΩ'),
+  MOhm: new UnitTexts(' MΩ'),
+  celsius: new UnitTexts(' ℃'),
+  VA: new UnitTexts(' VA'),
+  none: new UnitTexts(''),
+  kWh: new UnitTexts(' kWh'),
+  percent: new UnitTexts(' %'),
+} as const;
 
 type Group = 'voltage' | 'current' | 'resistance' | 'power' | 'temperature';
 
@@ -135,30 +198,31 @@ interface Scaled {
   dot: number;
 }
 
-function voltageOrPower(b: number, small: string, large: string): Scaled {
-  if (b < 1e6) return { dot: b / 1e7, text: scaledText(b, 3, 2) + small };
-  if (b < 1e7) return { dot: b / 1e7, text: scaledText(b, 6, 4) + large };
-  if (b < 1e8) return { dot: b / 1e8, text: scaledText(b, 6, 3) + large };
-  return { dot: b / 1e9, text: scaledText(b, 6, 2) + large };
+/** The texts below include the sign text. */
+function voltageOrPower(sign: string, b: number, small: UnitTexts, large: UnitTexts): Scaled {
+  if (b < 1e6) return { dot: b / 1e7, text: readingText(sign, b, 3, 2, small) };
+  if (b < 1e7) return { dot: b / 1e7, text: readingText(sign, b, 6, 4, large) };
+  if (b < 1e8) return { dot: b / 1e8, text: readingText(sign, b, 6, 3, large) };
+  return { dot: b / 1e9, text: readingText(sign, b, 6, 2, large) };
 }
 
-function current(b: number): Scaled {
-  if (b < 1e6) return { dot: b / 1e7, text: scaledText(b, 3, 2) + ' uA' };
-  if (b < 1e7) return { dot: b / 1e7, text: scaledText(b, 6, 4) + ' mA' };
-  if (b < 1e8) return { dot: b / 1e8, text: scaledText(b, 6, 2) + ' mA' };
-  if (b < 1e9) return { dot: b / 1e9, text: scaledText(b, 6, 2) + ' mA' };
-  return { dot: b / 1e10, text: scaledText(b, 9, 4) + ' A' };
+function current(sign: string, b: number): Scaled {
+  if (b < 1e6) return { dot: b / 1e7, text: readingText(sign, b, 3, 2, U.uA) };
+  if (b < 1e7) return { dot: b / 1e7, text: readingText(sign, b, 6, 4, U.mA) };
+  if (b < 1e8) return { dot: b / 1e8, text: readingText(sign, b, 6, 2, U.mA) };
+  if (b < 1e9) return { dot: b / 1e9, text: readingText(sign, b, 6, 2, U.mA) };
+  return { dot: b / 1e10, text: readingText(sign, b, 9, 4, U.A) };
 }
 
 /** null: beyond the range, shown as "----". */
-function resistance(b: number): Scaled | null {
-  if (b < 1e7) return { dot: b / 1e7, text: scaledText(b, 6, 4) + ' Ω' };
-  if (b < 1e8) return { dot: b / 1e9, text: scaledText(b, 6, 3) + ' Ω' };
-  if (b < 1e9) return { dot: b / 1e9, text: scaledText(b, 6, 2) + ' Ω' };
-  if (b < 1e10) return { dot: b / 1e10, text: scaledText(b, 9, 4) + ' kΩ' };
-  if (b < 1e11) return { dot: b / 1e11, text: scaledText(b, 9, 3) + ' kΩ' };
-  if (b < 1e12) return { dot: b / 1e12, text: scaledText(b, 9, 2) + ' kΩ' };
-  if (b < 1e14) return { dot: b / 1e14, text: scaledText(b, 12, 3) + ' MΩ' };
+function resistance(sign: string, b: number): Scaled | null {
+  if (b < 1e7) return { dot: b / 1e7, text: readingText(sign, b, 6, 4, U.ohm) };
+  if (b < 1e8) return { dot: b / 1e9, text: readingText(sign, b, 6, 3, U.ohm) };
+  if (b < 1e9) return { dot: b / 1e9, text: readingText(sign, b, 6, 2, U.ohm) };
+  if (b < 1e10) return { dot: b / 1e10, text: readingText(sign, b, 9, 4, U.kOhm) };
+  if (b < 1e11) return { dot: b / 1e11, text: readingText(sign, b, 9, 3, U.kOhm) };
+  if (b < 1e12) return { dot: b / 1e12, text: readingText(sign, b, 9, 2, U.kOhm) };
+  if (b < 1e14) return { dot: b / 1e14, text: readingText(sign, b, 12, 3, U.MOhm) };
   return null;
 }
 
@@ -187,7 +251,7 @@ export function formatMultimeterReading(p: Uint8Array, at = 0): MultimeterReadin
   if (q.group === 'temperature') {
     return {
       Gear: q.gear,
-      MeasuredValue: sign + scaledText(v, 3, 2) + ' ℃',
+      MeasuredValue: readingText(sign, v, 3, 2, U.celsius),
       RawData: signed(sign, v),
       DotProgress: v / 100000,
     };
@@ -197,19 +261,19 @@ export function formatMultimeterReading(p: Uint8Array, at = 0): MultimeterReadin
   let scaled: Scaled | null;
   switch (q.group) {
     case 'voltage':
-      scaled = voltageOrPower(b, ' mV', ' V');
+      scaled = voltageOrPower(sign, b, U.mV, U.V);
       break;
     case 'power':
-      scaled = voltageOrPower(b, ' mW', ' W');
+      scaled = voltageOrPower(sign, b, U.mW, U.W);
       break;
     case 'current':
-      scaled = current(b);
+      scaled = current(sign, b);
       break;
     default:
-      scaled = resistance(b);
+      scaled = resistance(sign, b);
   }
   if (!scaled) return { Gear: q.gear, MeasuredValue: '----', RawData: signed(sign, b), DotProgress: 1 };
-  return { Gear: q.gear, MeasuredValue: sign + scaled.text, RawData: signed(sign, b), DotProgress: scaled.dot };
+  return { Gear: q.gear, MeasuredValue: scaled.text, RawData: signed(sign, b), DotProgress: scaled.dot };
 }
 
 /** Payload bytes an analog report needs, or 0 when its record count makes it produce nothing. */
@@ -223,30 +287,30 @@ function analogText(unit: number, negative: boolean, v: number, ampsOnly: boolea
   const sign = negative ? '-' : '';
   switch (unit) {
     case 1:
-      if (v < 1e6) return sign + scaledText(v, 3, 2) + ' mV';
-      if (v < 1e8) return sign + scaledText(v, 6, 3) + ' V';
-      return sign + scaledText(v, 6, 2) + ' V';
+      if (v < 1e6) return readingText(sign, v, 3, 2, U.mV);
+      if (v < 1e8) return readingText(sign, v, 6, 3, U.V);
+      return readingText(sign, v, 6, 2, U.V);
     case 2:
-      return sign + scaledText(v, 6, 2) + ' V';
+      return readingText(sign, v, 6, 2, U.V);
     case 3:
-      if (ampsOnly) return sign + scaledText(v, 6, 3) + ' A';
-      if (v < 10000) return sign + scaledText(v, 3, 3) + ' mA';
-      if (v < 1e6) return sign + scaledText(v, 3, 2) + ' mA';
-      return sign + scaledText(v, 6, 3) + ' A';
+      if (ampsOnly) return readingText(sign, v, 6, 3, U.A);
+      if (v < 10000) return readingText(sign, v, 3, 3, U.mA);
+      if (v < 1e6) return readingText(sign, v, 3, 2, U.mA);
+      return readingText(sign, v, 6, 3, U.A);
     case 4:
-      return sign + scaledText(v, 6, 2) + ' A';
+      return readingText(sign, v, 6, 2, U.A);
     case 7:
-      return v === NO_READING ? '未连接' : sign + scaledText(v, 3, 1) + ' ℃';
+      return v === NO_READING ? '未连接' : readingText(sign, v, 3, 1, U.celsius);
     case 9:
-      return sign + scaledText(v, 3, 2) + ' W';
+      return readingText(sign, v, 3, 2, U.W);
     case 10:
-      return sign + scaledText(v, 3, 2) + ' VA';
+      return readingText(sign, v, 3, 2, U.VA);
     case 11:
-      return sign + scaledText(v, 3, 2);
+      return readingText(sign, v, 3, 2, U.none);
     case 12:
-      return sign + scaledText(v, 3, 3) + ' kWh';
+      return readingText(sign, v, 3, 3, U.kWh);
     case 13:
-      return v === NO_READING ? '未连接' : sign + scaledText(v, 3, 1) + ' %';
+      return v === NO_READING ? '未连接' : readingText(sign, v, 3, 1, U.percent);
     default:
       return '';
   }
@@ -272,23 +336,18 @@ export function formatAnalogRecords(deviceId: string, p: Uint8Array, at = 0): An
   return { AnalogRawData: raw, AnalogValue: texts };
 }
 
-/** Field widths of the three-phase report, in field order. */
-const THREE_PHASE_WIDTHS: readonly number[] = [
-  4, 4, 4, 4, 4, 4, 2, 4, 4, 4, 2, 4, 4, 2, 4, 4, 4, 2, 4, 4, 2, 4, 4, 4, 2, 2,
-];
-
-/** The 26 three-phase fields (0x0F05) from p[start]; it holds at least THREE_PHASE_LENGTH bytes. */
+/**
+ * The 26 three-phase fields (0x0F05) from p[start]; it holds at least THREE_PHASE_LENGTH bytes.
+ * Each group is u32 fields closed by one u16 field (the last group has two).
+ */
 export function readThreePhaseFields(p: Uint8Array, start = 0): number[] {
-  const out = [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0];
-  let at = start;
-  for (let i = 0; i < 26; i++) {
-    if (THREE_PHASE_WIDTHS[i] === 4) {
-      out[i] = u32(p, at);
-      at += 4;
-    } else {
-      out[i] = u16(p, at);
-      at += 2;
-    }
-  }
-  return out;
+  const a = start;
+  return [
+    u32(p, a), u32(p, a + 4), u32(p, a + 8), u32(p, a + 12), u32(p, a + 16), u32(p, a + 20), u16(p, a + 24),
+    u32(p, a + 26), u32(p, a + 30), u32(p, a + 34), u16(p, a + 38),
+    u32(p, a + 40), u32(p, a + 44), u16(p, a + 48),
+    u32(p, a + 50), u32(p, a + 54), u32(p, a + 58), u16(p, a + 62),
+    u32(p, a + 64), u32(p, a + 68), u16(p, a + 72),
+    u32(p, a + 74), u32(p, a + 78), u32(p, a + 82), u16(p, a + 86), u16(p, a + 88),
+  ];
 }

@@ -47,18 +47,40 @@ describe('device message map', () => {
       RelayTimer: Array.from({ length: 20 }, () => new Array(10).fill(0)), SampR: 0, '3PMODE': 0,
       '3PH': new Array(29).fill(0),
     });
-    m.Uart[0] = 9;
-    m.AnalogValue[0] = 'x';
     m.SOC = 9;
-    // The large start lists are shared, so they cannot be changed at all.
-    expect(() => ((m.RelayTimer[0] as number[])[0] = 9)).toThrow(TypeError);
-    expect(() => (m['3PH'] as number[]).push(9)).toThrow(TypeError);
     rec.posted.length = 0;
     const next = decode(0x080b)!;
     expect(next).not.toBe(m);
-    expect([next.Uart[0], next.AnalogValue[0], next.SOC]).toEqual([0, ' ', 60]);
-    expect(next.RelayTimer[0][0]).toBe(0);
-    expect(next['3PH'].length).toBe(29);
+    expect(next.SOC).toBe(60);
+  });
+
+  // Start lists are shared between maps, so no callback may be able to change one.
+  const LIST_KEYS = ['Uart', 'UartConfig', 'CAN', 'CANConfig', 'Signal', 'PWM', 'AnalogValue', 'AnalogRawData',
+    'RelayTimer', '3PH'] as const;
+
+  it.each(LIST_KEYS)('start list "%s" cannot be changed, so the next map starts clean', (key) => {
+    const m = decode(0x080b)!;
+    const start = JSON.stringify(m[key]);
+    const list = m[key] as unknown as unknown[];
+    expect(() => (list[0] = 9)).toThrow(TypeError);
+    expect(() => list.push(9)).toThrow(TypeError);
+    expect(() => (list.length = 0)).toThrow(TypeError);
+    if (key === 'RelayTimer') expect(() => ((list[0] as number[])[0] = 9)).toThrow(TypeError);
+    rec.posted.length = 0;
+    expect(JSON.stringify(decode(0x080b)![key])).toBe(start);
+  });
+
+  it.each<[string, number, number[], (typeof LIST_KEYS)[number]]>([
+    ['UART data', 0x0c05, [1, 2, 3], 'Uart'],
+    ['analog records', 0x0a05, [0, 0, 0, 0, 1, 2, 0, 0, 0, 0, 5], 'AnalogRawData'],
+    ['three-phase report', 0x0f05, new Array(90).fill(1), '3PH'],
+  ])('a list set by a report (%s) is fresh for every frame', (_name, cmd, data, key) => {
+    const first = decode(cmd, data)!;
+    (first[key] as unknown as unknown[])[0] = 'changed';
+    rec.posted.length = 0;
+    const second = decode(cmd, data)!;
+    expect(second[key]).not.toBe(first[key]);
+    expect(second[key][0]).not.toBe('changed');
   });
 
   it('keeps the key order when a report overwrites keys', () => {
