@@ -1,8 +1,6 @@
 // The device notice page's controller: the list newest first, one selection flag per notice,
 // the multi-select mode, and the read and delete requests.
-import { ref, shallowRef } from 'vue';
-import { GetxController } from '../../core/utils/get';
-import { ToastUtils } from '../../core/utils/toast_utils';
+import { ref } from 'vue';
 import {
   collectIds,
   countSelected,
@@ -12,38 +10,29 @@ import {
   toDeviceNotice,
   type DeviceNotice,
 } from './notice_records';
-import { confirmDelete, NOTICE_PATHS, postNotice, queryNotices, REENTER_TEXT } from './notice_requests';
-import { lowerNoticeCount, setNoticeCount } from './notice_badges';
+import { confirmDelete, postNotice } from './notice_requests';
+import { NoticeListController } from './notice_list_controller';
 
-const PATHS = NOTICE_PATHS.device;
-
-export class deviceNoticeController extends GetxController {
-  readonly notices = shallowRef<DeviceNotice[]>([]);
+export class deviceNoticeController extends NoticeListController<DeviceNotice> {
   readonly selected = ref<boolean[]>([]);
   readonly multiSelect = ref(false);
-  /** Closes the page (set by the view). */
-  closePage: () => void = () => undefined;
 
-  override onReady(): void {
-    void this.devicenoticeQuery();
+  constructor() {
+    super('device', toDeviceNotice);
   }
 
   get selectedCount(): number {
     return countSelected(this.selected.value);
   }
 
-  async devicenoticeQuery(): Promise<void> {
-    const outcome = await queryNotices(PATHS.query, toDeviceNotice);
-    if (outcome.kind === 'failed') {
-      ToastUtils.toast(REENTER_TEXT);
-      this.closePage();
-      return;
-    }
-    if (outcome.kind === 'refused') return;
+  devicenoticeQuery(): Promise<void> {
+    return this.queryList();
+  }
+
+  protected override listed(notices: DeviceNotice[]): void {
     this.selected.value = [];
-    this.ensureLength(outcome.notices.length);
-    this.notices.value = outcome.notices;
-    setNoticeCount('device', outcome.notices.length);
+    this.ensureLength(notices.length);
+    this.notices.value = notices;
   }
 
   ensureLength(n: number): void {
@@ -75,11 +64,8 @@ export class deviceNoticeController extends GetxController {
     }
   }
 
-  async ReadDeviceNoticeList(index: number): Promise<void> {
-    const n = this.notices.value[index];
-    if (!n || n.Read !== false) return;
-    this.notices.value = this.notices.value.map((x, i) => (i === index ? { ...x, Read: true } : x));
-    if (n.Id !== null) await postNotice(PATHS.read, { Id: n.Id });
+  ReadDeviceNoticeList(index: number): Promise<void> {
+    return this.readOne(index);
   }
 
   ReadDeviceNoticeLists(): Promise<void> {
@@ -94,28 +80,17 @@ export class deviceNoticeController extends GetxController {
     const ids = collectIds(this.notices.value, flags);
     this.notices.value = markRead(this.notices.value, flags);
     this.resetFlags();
-    await postNotice(PATHS.read, { Ids: ids });
+    await postNotice(this.paths.read, { Ids: ids });
   }
 
-  async DeleteDeviceNoticeList(index: number): Promise<void> {
-    const n = this.notices.value[index];
-    if (!n) return;
-    if (!(await confirmDelete('确定删除这条通知吗？'))) return;
-    if (n.Id === null) {
-      ToastUtils.toast('删除失败');
-      return;
-    }
-    const reply = await postNotice(PATHS.delete, { Id: n.Id });
-    if (!reply) return;
-    // the server's refusal keeps the notice: it is still there
-    if (reply.code !== 0) {
-      ToastUtils.toast('删除失败');
-      return;
-    }
-    const next = removeById(this.notices.value, this.selected.value, n.Id);
+  DeleteDeviceNoticeList(index: number): Promise<void> {
+    return this.deleteOne(index);
+  }
+
+  protected override removed(id: number): void {
+    const next = removeById(this.notices.value, this.selected.value, id);
     this.notices.value = next.notices;
     this.selected.value = next.flags;
-    lowerNoticeCount('device');
   }
 
   DeleteDeviceNoticeLists(): Promise<void> {
@@ -129,7 +104,7 @@ export class deviceNoticeController extends GetxController {
   private async deleteMany(question: string, all: boolean): Promise<void> {
     if (!(await confirmDelete(question))) return;
     const ids = collectIds(this.notices.value, all ? null : this.selected.value);
-    const reply = await postNotice(PATHS.delete, { Ids: ids });
+    const reply = await postNotice(this.paths.delete, { Ids: ids });
     if (reply) await this.devicenoticeQuery();
   }
 }

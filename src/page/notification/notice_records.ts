@@ -1,6 +1,6 @@
 // Notice records as the server lists them, and the pure list operations of the notice pages.
 
-interface NoticeBase {
+export interface NoticeBase {
   /** Identifier carried by read and delete requests; null when the server sent none. */
   Id: number | null;
   /** true once read; undefined when the server sent no truth value. */

@@ -1,41 +1,17 @@
 // The system notice page's controller: the list newest first, read, delete and the detail link.
-import { shallowRef } from 'vue';
-import { GetxController } from '../../core/utils/get';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { Navigator } from '../../router/navigator';
 import { openableUrl } from '../../utils/url_safety';
-import { removeById, toSystemNotice, type SystemNotice } from './notice_records';
-import { confirmDelete, NOTICE_PATHS, postNotice, queryNotices, REENTER_TEXT } from './notice_requests';
-import { lowerNoticeCount, setNoticeCount } from './notice_badges';
+import { toSystemNotice, type SystemNotice } from './notice_records';
+import { NoticeListController } from './notice_list_controller';
 
-const PATHS = NOTICE_PATHS.system;
-
-export class systemNoticeController extends GetxController {
-  readonly notices = shallowRef<SystemNotice[]>([]);
-  /** Closes the page (set by the view). */
-  closePage: () => void = () => undefined;
-
-  override onReady(): void {
-    void this.query();
+export class systemNoticeController extends NoticeListController<SystemNotice> {
+  constructor() {
+    super('system', toSystemNotice);
   }
 
-  private async query(): Promise<void> {
-    const outcome = await queryNotices(PATHS.query, toSystemNotice);
-    if (outcome.kind === 'failed') {
-      ToastUtils.toast(REENTER_TEXT);
-      this.closePage();
-      return;
-    }
-    if (outcome.kind === 'refused') return;
-    this.notices.value = outcome.notices;
-    setNoticeCount('system', outcome.notices.length);
-  }
-
-  async ReadSystemNoticeList(index: number): Promise<void> {
-    const n = this.notices.value[index];
-    if (!n || n.Read !== false) return;
-    this.notices.value = this.notices.value.map((x, i) => (i === index ? { ...x, Read: true } : x));
-    if (n.Id !== null) await postNotice(PATHS.read, { Id: n.Id });
+  ReadSystemNoticeList(index: number): Promise<void> {
+    return this.readOne(index);
   }
 
   /** "查看详情": marks the notice read, then shows its address in the in-app page (web addresses only). */
@@ -51,21 +27,7 @@ export class systemNoticeController extends GetxController {
     void Navigator.pushNamed('/web', { URL: url });
   }
 
-  async DeleteSystemNoticeList(index: number): Promise<void> {
-    const n = this.notices.value[index];
-    if (!n) return;
-    if (!(await confirmDelete('确定删除这条通知吗？'))) return;
-    if (n.Id === null) {
-      ToastUtils.toast('删除失败');
-      return;
-    }
-    const reply = await postNotice(PATHS.delete, { Id: n.Id });
-    if (!reply) return;
-    if (reply.code !== 0) {
-      ToastUtils.toast('删除失败');
-      return;
-    }
-    this.notices.value = removeById(this.notices.value, [], n.Id).notices;
-    lowerNoticeCount('system');
+  DeleteSystemNoticeList(index: number): Promise<void> {
+    return this.deleteOne(index);
   }
 }
