@@ -1,7 +1,7 @@
 // Shared behaviour of the analog acquisition modules (AC K6, DC U2, temperature H8):
 // records in 0x0A05, the interval query 0x0A03 answered with 0x0A04.
 
-import { CMD_STATUS, SimDevice, u16be, u32be, wobble, type SimDeviceOptions } from './base';
+import { CMD_STATUS, SimDevice, statusBytes, u16be, u32be, wobble, type SimDeviceOptions } from './base';
 
 export interface AnalogRecord {
   unit: number;
@@ -32,7 +32,7 @@ export abstract class AnalogModule extends SimDevice {
 
   protected statusPayload(): number[] {
     // External power (SOC 255), firmware "10", no function byte.
-    return [0, 0, 0, 0, 0x31, 0x30, 0, 0, 255, 0, 1, 0];
+    return statusBytes('10');
   }
 
   readingPayload(): number[] {

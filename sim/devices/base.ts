@@ -35,6 +35,15 @@ export function u32be(v: number): number[] {
   return [(v >>> 24) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff];
 }
 
+/** The 12-byte status report (0x0702): firmware as two characters, battery (255 on external
+ * power), network and function bytes. */
+export function statusBytes(version: string, battery = 255, network = 1, fun = 0): number[] {
+  return [0, 0, 0, 0, version.charCodeAt(0), version.charCodeAt(1), 0, 0, battery, 0, network, fun];
+}
+
+/** Reports between two unasked status reports of the devices that repeat their status. */
+export const STATUS_EVERY = 10;
+
 /** Slow drift around a base value, so readings look alive. */
 export function wobble(base: number, spread: number, t: number): number {
   return Math.max(0, Math.round(base + spread * Math.sin(t / 3)));
@@ -138,6 +147,11 @@ export abstract class SimDevice extends EventEmitter {
 
   clearLog(): void {
     this.received.length = 0;
+  }
+
+  /** Sends the status report on every STATUS_EVERY-th report tick. */
+  protected async repeatStatus(): Promise<void> {
+    if (this.ticks % STATUS_EVERY === 0) await this.send(CMD_STATUS, this.statusPayload());
   }
 
   protected restartTimer(): void {

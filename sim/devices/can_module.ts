@@ -1,15 +1,12 @@
 // CAN acquisition module: forwards received bus frames (0x0D05, 14 bytes each: ID, format,
 // type, 8 data bytes) and answers the configuration query 0x0D03 with 0x0D04.
 
-import { CMD_STATUS, SimDevice, u32be } from './base';
+import { SimDevice, statusBytes, u32be } from './base';
 
 const CMD_CONFIG_SET = 0x0d01;
 const CMD_CONFIG_QUERY = 0x0d03;
 const CMD_CONFIG = 0x0d04;
 const CMD_DATA = 0x0d05;
-
-/** Reports between two unasked status reports. */
-const STATUS_EVERY = 10;
 
 export class CanModule extends SimDevice {
   /** Baud code (11 = 500k), mode, filter, filter ID, mask, extended filter. */
@@ -18,7 +15,7 @@ export class CanModule extends SimDevice {
   frameId = 0x18ff50e5;
 
   protected statusPayload(): number[] {
-    return [0, 0, 0, 0, 0x31, 0x30, 0, 0, this.battery, 0, 1, 0];
+    return statusBytes('10', this.battery);
   }
 
   configPayload(): number[] {
@@ -27,7 +24,7 @@ export class CanModule extends SimDevice {
   }
 
   protected async report(): Promise<void> {
-    if (this.ticks % STATUS_EVERY === 0) await this.send(CMD_STATUS, this.statusPayload());
+    await this.repeatStatus();
     const t = this.ticks;
     const data = [t & 0xff, (t >> 8) & 0xff, 0x12, 0x34, 0x56, 0x78, 0x9a, (t * 7) & 0xff];
     await this.send(CMD_DATA, [...u32be(this.frameId), 1, 0, ...data]);

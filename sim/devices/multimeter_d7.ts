@@ -1,6 +1,5 @@
 // Multimeter without screen D7: the D8's meter reports and queries, without terminal modes.
 
-import { CMD_STATUS } from './base';
 import { MultimeterD8 } from './multimeter_d8';
 
 export class MultimeterD7 extends MultimeterD8 {
@@ -9,7 +8,7 @@ export class MultimeterD7 extends MultimeterD8 {
 
   protected override async report(): Promise<void> {
     // battery-powered: its status (battery level) comes every ten readings
-    if (this.ticks % 10 === 0) await this.send(CMD_STATUS, this.statusPayload());
+    await this.repeatStatus();
     await super.report();
   }
 }

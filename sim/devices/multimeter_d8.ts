@@ -1,7 +1,7 @@
 // Colour-screen multimeter D8: status, readings at its acquisition interval, answers the
 // opening query 0x0806 and the interval/function command 0x0801.
 
-import { CMD_STATUS, SimDevice, u16be, u32be, wobble, type SimDeviceOptions } from './base';
+import { CMD_STATUS, SimDevice, statusBytes, u16be, u32be, wobble, type SimDeviceOptions } from './base';
 
 export interface MultimeterReadingState {
   /** Quantity code: 0 idle, 1 DC voltage … 14 temperature. */
@@ -41,7 +41,7 @@ export class MultimeterD8 extends SimDevice {
   }
 
   protected statusPayload(): number[] {
-    return [0, 0, 0, 0, this.version.charCodeAt(0), this.version.charCodeAt(1), 0, 0, this.battery, 0, this.network, this.fun];
+    return statusBytes(this.version, this.battery, this.network, this.fun);
   }
 
   readingPayload(): number[] {

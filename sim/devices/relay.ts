@@ -1,7 +1,7 @@
 // Two-channel relay module: state 0x0B08 (bit 0 relay 1, bit 1 relay 2), switching and
 // jogging by 0x0B05 [2, relay 1 code, relay 2 code], timers 0x0B03/0x0B01.
 
-import { SimDevice } from './base';
+import { SimDevice, statusBytes } from './base';
 
 const CMD_TIMER_SET = 0x0b01;
 const CMD_TIMER_SET_REPLY = 0x0b02;
@@ -20,7 +20,7 @@ export class RelayModule extends SimDevice {
   private jogTimers: NodeJS.Timeout[] = [];
 
   protected statusPayload(): number[] {
-    return [0, 0, 0, 0, 0x31, 0x31, 0, 0, 255, 0, 1, 0];
+    return statusBytes('11');
   }
 
   setState(state: number): void {

@@ -1,16 +1,13 @@
 // Serial acquisition module P6: forwards what arrives on its UART (0x0C05) and answers the
 // configuration query 0x0C03 with 0x0C04; 0x0C01 sets the configuration.
 
-import { CMD_STATUS, SimDevice } from './base';
+import { SimDevice, STATUS_EVERY, statusBytes } from './base';
 
 const CMD_CONFIG_SET = 0x0c01;
 const CMD_CONFIG_QUERY = 0x0c03;
 const CMD_CONFIG = 0x0c04;
 const CMD_DATA = 0x0c05;
 const CMD_SEND = 0x0c07;
-
-/** Reports between two unasked status reports. */
-const STATUS_EVERY = 10;
 
 export class SerialModuleP6 extends SimDevice {
   /** Baud code (7 = 9600), parity, stop bits, data bits. */
@@ -20,7 +17,7 @@ export class SerialModuleP6 extends SimDevice {
   line = (t: number): string => `T=${(22 + Math.sin(t / 5)).toFixed(2)}\r\n`;
 
   protected statusPayload(): number[] {
-    return [0, 0, 0, 0, 0x31, 0x30, 0, 0, this.battery, 0, 1, 0];
+    return statusBytes('10', this.battery);
   }
 
   override async start(): Promise<void> {
@@ -29,9 +26,9 @@ export class SerialModuleP6 extends SimDevice {
   }
 
   protected async report(): Promise<void> {
-    if (this.ticks % STATUS_EVERY === 0) await this.send(CMD_STATUS, this.statusPayload());
+    await this.repeatStatus();
     // the module repeats its settings now and then, so a newly opened app learns them
-    if (this.ticks % 10 === 1) await this.send(CMD_CONFIG, this.config);
+    if (this.ticks % STATUS_EVERY === 1) await this.send(CMD_CONFIG, this.config);
     await this.send(CMD_DATA, Buffer.from(this.line(this.ticks), 'latin1'));
   }
 

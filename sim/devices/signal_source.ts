@@ -1,14 +1,11 @@
 // DC signal source: reports its output (0x0908: voltage u16 and current u16, both in tenths)
 // and answers the output query 0x0907; 0x0905 sets the output.
 
-import { CMD_STATUS, SimDevice, u16be } from './base';
+import { SimDevice, statusBytes, u16be } from './base';
 
 const CMD_SET = 0x0905;
 const CMD_QUERY = 0x0907;
 const CMD_OUTPUT = 0x0908;
-
-/** Reports between two unasked status reports. */
-const STATUS_EVERY = 10;
 
 export class SignalSource extends SimDevice {
   /** Output voltage in tenths of a volt and current in tenths of a milliampere. */
@@ -16,7 +13,7 @@ export class SignalSource extends SimDevice {
   milliampsTenths = 123;
 
   protected statusPayload(): number[] {
-    return [0, 0, 0, 0, 0x31, 0x31, 0, 0, 255, 0, 1, 0];
+    return statusBytes('11');
   }
 
   outputPayload(): number[] {
@@ -24,7 +21,7 @@ export class SignalSource extends SimDevice {
   }
 
   protected async report(): Promise<void> {
-    if (this.ticks % STATUS_EVERY === 0) await this.send(CMD_STATUS, this.statusPayload());
+    await this.repeatStatus();
     await this.send(CMD_OUTPUT, this.outputPayload());
   }
 

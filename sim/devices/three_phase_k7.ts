@@ -1,6 +1,6 @@
 // Three-phase AC module K7: the 26 fields of 0x0F05, parameters 0x0F04 on 0x0F03.
 
-import { CMD_STATUS, SimDevice, u16be, u32be, wobble, type SimDeviceOptions } from './base';
+import { CMD_STATUS, SimDevice, statusBytes, u16be, u32be, wobble, type SimDeviceOptions } from './base';
 
 const CMD_PARAMS_QUERY = 0x0f03;
 const CMD_PARAMS = 0x0f04;
@@ -32,7 +32,7 @@ export class ThreePhaseK7 extends SimDevice {
   }
 
   protected statusPayload(): number[] {
-    return [0, 0, 0, 0, 0x31, 0x32, 0, 0, 255, 0, 1, 0];
+    return statusBytes('12');
   }
 
   readingPayload(): number[] {
