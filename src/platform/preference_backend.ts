@@ -1,5 +1,6 @@
 // Plain key-value storage behind the preference store: localStorage in a browser,
 // a map in memory where there is none (Node tests, private modes that refuse storage).
+import { MemoryStore } from './memory_store';
 
 export interface PreferenceBackend {
   /** Every stored entry as text. */
@@ -8,28 +9,7 @@ export interface PreferenceBackend {
   set(key: string, value: string | null): Promise<boolean>;
 }
 
-export class MemoryPreferenceBackend implements PreferenceBackend {
-  private readonly entries = new Map<string, string>();
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.entries.set(k, v);
-  }
-
-  async load(): Promise<Record<string, string>> {
-    return Object.fromEntries(this.entries);
-  }
-
-  async set(key: string, value: string | null): Promise<boolean> {
-    if (value === null) this.entries.delete(key);
-    else this.entries.set(key, value);
-    return true;
-  }
-
-  /** What is stored right now (tests look here for what reached the plain store). */
-  snapshot(): Record<string, string> {
-    return Object.fromEntries(this.entries);
-  }
-}
+export class MemoryPreferenceBackend extends MemoryStore implements PreferenceBackend {}
 
 export class LocalStoragePreferenceBackend implements PreferenceBackend {
   constructor(private readonly storage: Storage) {}

@@ -2,6 +2,7 @@
 // AES-GCM under a non-extractable key that lives in IndexedDB (script can use the key but
 // never read it out), and only the ciphertext is stored. Without IndexedDB or Web Crypto
 // (Node tests) the values stay in memory for the run.
+import { MemoryStore } from './memory_store';
 
 export interface SecureStorage {
   /** Every stored secret, decrypted. Entries that fail to decrypt are dropped. */
@@ -10,19 +11,7 @@ export interface SecureStorage {
   set(key: string, value: string | null): Promise<boolean>;
 }
 
-export class MemorySecureStorage implements SecureStorage {
-  private readonly entries = new Map<string, string>();
-
-  async load(): Promise<Record<string, string>> {
-    return Object.fromEntries(this.entries);
-  }
-
-  async set(key: string, value: string | null): Promise<boolean> {
-    if (value === null) this.entries.delete(key);
-    else this.entries.set(key, value);
-    return true;
-  }
-}
+export class MemorySecureStorage extends MemoryStore implements SecureStorage {}
 
 const DB_NAME = 'kelvo_secure';
 const DB_VERSION = 1;
