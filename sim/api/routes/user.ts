@@ -40,6 +40,17 @@ function smsMatches(state: SimState, req: ApiRequest, purpose: SmsPurpose, accou
   return check.ok && accountFromSmsNumber(check.phone) === account;
 }
 
+/** The checked fields of a registration or password reset: the account and its new password
+ * hash, or the refusal. */
+function smsPasswordForm(state: SimState, req: ApiRequest, purpose: SmsPurpose): { phone: string; hash: string } | ApiReply {
+  if (missing(req, 'PhoneNumber', 'PassWord', 'Safetynum', 'Safetyid')) return fail(USER_CODES.badRequest);
+  const phone = field(req, 'PhoneNumber');
+  const hash = field(req, 'PassWord');
+  if (!isPasswordHash(hash)) return fail(USER_CODES.badRequest);
+  if (!smsMatches(state, req, purpose, phone)) return fail(USER_CODES.wrongSmsCode);
+  return { phone, hash };
+}
+
 export function userRoutes(state: SimState): Route[] {
   return [
     {
@@ -90,11 +101,9 @@ export function userRoutes(state: SimState): Route[] {
       method: 'POST',
       path: '/user/register',
       handler: (req) => {
-        if (missing(req, 'PhoneNumber', 'PassWord', 'Safetynum', 'Safetyid')) return fail(USER_CODES.badRequest);
-        const phone = field(req, 'PhoneNumber');
-        const hash = field(req, 'PassWord');
-        if (!isPasswordHash(hash)) return fail(USER_CODES.badRequest);
-        if (!smsMatches(state, req, 'register', phone)) return fail(USER_CODES.wrongSmsCode);
+        const form = smsPasswordForm(state, req, 'register');
+        if (!('hash' in form)) return form;
+        const { phone, hash } = form;
         if (!state.accounts.add(phone, hash)) return fail(USER_CODES.userExists);
         return ok(null);
       },
@@ -104,11 +113,9 @@ export function userRoutes(state: SimState): Route[] {
       method: 'POST',
       path: '/user/retrieve',
       handler: (req) => {
-        if (missing(req, 'PhoneNumber', 'PassWord', 'Safetynum', 'Safetyid')) return fail(USER_CODES.badRequest);
-        const phone = field(req, 'PhoneNumber');
-        const hash = field(req, 'PassWord');
-        if (!isPasswordHash(hash)) return fail(USER_CODES.badRequest);
-        if (!smsMatches(state, req, 'reset', phone)) return fail(USER_CODES.wrongSmsCode);
+        const form = smsPasswordForm(state, req, 'reset');
+        if (!('hash' in form)) return form;
+        const { phone, hash } = form;
         if (!state.accounts.setPasswordHash(phone, hash)) return fail(USER_CODES.noSuchUser);
         // sign-ins made with the old password end
         state.tokens.revokeUser(phone);
