@@ -149,6 +149,9 @@ export async function startBroker(opts: SimBrokerOptions): Promise<SimBroker> {
   const wss = new WebSocketServer({ server: http, path: '/mqtt' });
   wss.on('connection', (ws, req) => {
     const stream = createWebSocketStream(ws);
+    // The packet writer corks and writes a packet in pieces; send what it wrote together as one
+    // frame, as brokers do, instead of one frame per piece.
+    stream._writev = (chunks, done) => ws.send(Buffer.concat(chunks.map((c) => c.chunk as Buffer)), done);
     stream.on('error', () => ws.terminate());
     aedes.handle(stream, req);
   });
