@@ -1,19 +1,6 @@
 // Draws the app's battery and plug icons and the stand-in's three home banners in headless
 // Chromium and writes them as real PNG and JPEG files. Run: node --import tsx sim/art/make_images.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { launchChromium } from '../../test/support/chromium';
-
-const ROOT = join(import.meta.dirname, '..', '..');
-
-interface Picture {
-  file: string;
-  width: number;
-  height: number;
-  type: 'image/png' | 'image/jpeg';
-  /** Body of a function (ctx, w, h) drawing on a 2D canvas context. */
-  draw: string;
-}
+import { writePictures, type Picture } from './canvas_pictures';
 
 // A battery outline (body and tip) at 3x for a 20 x 20 slot; `fill` 0..1, colour of the level.
 const battery = (fill: number, colour: string, extra = '') => `
@@ -118,30 +105,4 @@ const banners: Picture[] = [
   { file: 'sim/api/static/web/tu2.jpg', width: 1035, height: 450, type: 'image/jpeg', draw: banner('#11998e', '#38ef7d', '远程开关 定时控制', '二十组定时，随心切换', relayMotif) },
 ];
 
-async function main(): Promise<void> {
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage();
-    for (const p of [...icons, ...banners]) {
-      const dataUrl = await page.evaluate(
-        ({ width, height, type, draw }) => {
-          const c = document.createElement('canvas');
-          c.width = width;
-          c.height = height;
-          const ctx = c.getContext('2d')!;
-          new Function('ctx', 'w', 'h', draw)(ctx, width, height);
-          return c.toDataURL(type, 0.88);
-        },
-        { width: p.width, height: p.height, type: p.type, draw: p.draw },
-      );
-      const out = join(ROOT, p.file);
-      mkdirSync(dirname(out), { recursive: true });
-      writeFileSync(out, Buffer.from(dataUrl.split(',')[1], 'base64'));
-      console.log(`wrote ${p.file}`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+await writePictures([...icons, ...banners]);

@@ -1,19 +1,7 @@
 // Draws the drawer and menu pictures (header background, app icon, device-kind icons, notice
 // icons) in headless Chromium and writes them as PNG files.
 // Run: node --import tsx sim/art/make_menu_images.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { launchChromium } from '../../test/support/chromium';
-
-const ROOT = join(import.meta.dirname, '..', '..');
-
-interface Picture {
-  file: string;
-  width: number;
-  height: number;
-  /** Body of a function (ctx, w, h) drawing on a 2D canvas context. */
-  draw: string;
-}
+import { writePictures, type Picture } from './canvas_pictures';
 
 // A rounded tile in the kind's colour with a short glyph, 120 x 120 (shown at 40 x 40).
 const tile = (colour: string, glyph: string, size = 46) => `
@@ -77,30 +65,4 @@ const pictures: Picture[] = [
   },
 ];
 
-async function main(): Promise<void> {
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage();
-    for (const p of pictures) {
-      const dataUrl = await page.evaluate(
-        ({ width, height, draw }) => {
-          const c = document.createElement('canvas');
-          c.width = width;
-          c.height = height;
-          const ctx = c.getContext('2d')!;
-          new Function('ctx', 'w', 'h', draw)(ctx, width, height);
-          return c.toDataURL('image/png');
-        },
-        { width: p.width, height: p.height, draw: p.draw },
-      );
-      const out = join(ROOT, p.file);
-      mkdirSync(dirname(out), { recursive: true });
-      writeFileSync(out, Buffer.from(dataUrl.split(',')[1], 'base64'));
-      console.log(`wrote ${p.file}`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+await writePictures(pictures);
