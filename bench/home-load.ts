@@ -2,7 +2,16 @@
 // second through the real broker (2,000 reports/s). Prints the report-to-screen latency
 // (median, p95) measured on probe multimeters, the frame rate and the main thread's busy share.
 // Run: node --import tsx bench/home-load.ts   (goal: p95 under 16 ms at 60 frames per second)
-import { buildApp, signIn, startE2E, type E2E } from '../test/e2e/harness';
+// BENCH_PROFILE=<file.cpuprofile> instead records a main-thread CPU profile of the measured span
+// (on an unminified production build, so the names can be read) and prints the top self times;
+// BENCH_TRACE=<file.json> records a timeline trace and prints the renderer main thread's time by
+// event kind. Diagnostics: BENCH_HIDE=1 hides the cards after warm-up (the message path alone),
+// BENCH_MUTE=1 drops the app's console lines (their cost).
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { buildApp, buildEnv, distDirFor, signIn, startE2E, type E2E } from '../test/e2e/harness';
+import { phoneContext } from '../test/support/chromium';
 import { bindingsOf } from '../sim/api/routes/bind';
 import { MultimeterD8, type SimDeviceSpec } from '../sim/devices';
 
@@ -12,6 +21,8 @@ const PROBES = 20;
 const PERIOD_MS = Number(process.env.BENCH_PERIOD_MS ?? 100);
 const WARMUP_MS = 4000;
 const MEASURE_MS = Number(process.env.BENCH_MS ?? 10_000);
+const PROFILE = process.env.BENCH_PROFILE ?? '';
+const TRACE = process.env.BENCH_TRACE ?? '';
 
 /** Sequence number → send time, per probe. Its reading is seq / 100 mV, so the card text gives seq back. */
 const sent = new Map<string, number>();
@@ -81,9 +92,108 @@ function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
+// Counts the console lines the app writes (under its interceptor), without a console listener:
+// a listener makes the browser serialise every line to the test process, which users don't pay.
+const COUNT_CONSOLE = `(() => {
+  window.__consoleLines = 0;
+  for (const m of ['log', 'info', 'warn', 'error', 'debug']) {
+    const orig = console[m];
+    console[m] = function () { window.__consoleLines++; if (!window.__mute) return orig.apply(console, arguments); };
+  }
+})()`;
+
+/** A phone page signed in on the home page; no console listener is attached. */
+async function openHome(e2e: E2E): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await phoneContext(e2e.browser);
+  const page = await context.newPage();
+  await context.addInitScript(COUNT_CONSOLE);
+  if (process.env.BENCH_MUTE) await context.addInitScript('window.__mute = true');
+  await page.goto(e2e.appUrl);
+  await page.locator('.nav-page[data-route="/login"], .nav-page[data-route="/home"]').first().waitFor();
+  await signIn(e2e, page);
+  return { page, close: () => context.close() };
+}
+
+/** The production build, unminified, for a readable profile. */
+async function buildForProfile(): Promise<void> {
+  const { build } = await import('vite');
+  const env = buildEnv(PORTS);
+  for (const [k, v] of Object.entries(env)) process.env[k] = v;
+  await build({
+    configFile: join(process.cwd(), 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir: distDirFor(PORTS), emptyOutDir: true, minify: false },
+  });
+  // the harness takes a build with its stamp as current
+  writeFileSync(join(distDirFor(PORTS), '.e2e-ports.json'), JSON.stringify(PORTS));
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Self time by function, largest first, as shares of the wall time profiled. */
+function topSelf(profile: CpuProfile, wallMs: number, n = 30): string[] {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  for (let i = 0; i < profile.samples.length; i++) {
+    const node = byId.get(profile.samples[i])!;
+    const f = node.callFrame;
+    const file = f.url.split('/').pop() ?? '';
+    const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    self.set(key, (self.get(key) ?? 0) + dt);
+  }
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([key, ms]) => `${((ms / wallMs) * 100).toFixed(1).padStart(5)} %  ${key}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** Self time by trace event name on the renderer's main thread, largest first. */
+function traceSelf(events: TraceEvent[], wallMs: number, n = 30): string[] {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return ['no renderer main thread in the trace'];
+  const spans = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number')
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const self = new Map<string, number>();
+  const stack: { end: number; name: string }[] = [];
+  for (const e of spans) {
+    while (stack.length > 0 && stack[stack.length - 1].end <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur!);
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur!);
+    stack.push({ end: e.ts + e.dur!, name: e.name });
+  }
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([name, us]) => `${((us / 1000 / wallMs) * 100).toFixed(1).padStart(5)} %  ${name}`);
+}
+
 async function main(): Promise<void> {
-  console.log('building the app …');
-  await buildApp(PORTS);
+  console.log(PROFILE ? 'building the app (unminified, for the profile) …' : 'building the app …');
+  if (PROFILE) await buildForProfile();
+  else await buildApp(PORTS);
   const e2e: E2E = await startE2E({ ports: PORTS, devices: loadSpecs, devicePeriodMs: PERIOD_MS });
   const probes = probeIds.map((id) => new ProbeMeter(id, { brokerUrl: e2e.stack.brokerTcpUrl, periodMs: PERIOD_MS }));
   try {
@@ -94,23 +204,59 @@ async function main(): Promise<void> {
       ...loadSpecs.map((s) => ({ id: s.id, type: TYPE[s.kind], name: s.id })),
     ]);
 
-    const phone = await e2e.newPhone();
+    const phone = await openHome(e2e);
     const { page } = phone;
-    await signIn(e2e, page);
     await page.locator('.home-card').nth(DEVICES - 1).waitFor({ timeout: 30_000 });
     console.log(`${await page.locator('.home-card').count()} cards on the home page; warming up …`);
     await page.waitForTimeout(WARMUP_MS);
+    const cdp = await page.context().newCDPSession(page);
+
+    if (process.env.BENCH_HIDE) await page.evaluate(`document.querySelectorAll('.home-card').forEach((c) => { c.style.display = 'none'; })`);
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      const t0 = Date.now();
+      await page.waitForTimeout(MEASURE_MS);
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+      const wallMs = Date.now() - t0;
+      writeFileSync(PROFILE, JSON.stringify(profile));
+      console.log(`\nprofile written to ${PROFILE}; self time as a share of ${(wallMs / 1000).toFixed(1)} s:`);
+      for (const row of topSelf(profile, wallMs)) console.log(row);
+      await phone.close();
+      return;
+    }
+
+    if (TRACE) {
+      const events: TraceEvent[] = [];
+      cdp.on('Tracing.dataCollected', (e: { value: object[] }) => events.push(...(e.value as TraceEvent[])));
+      const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+      await cdp.send('Tracing.start', {
+        traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink', 'toplevel', 'v8.execute'] },
+        transferMode: 'ReportEvents',
+      });
+      const t0 = Date.now();
+      await page.waitForTimeout(MEASURE_MS);
+      const wallMs = Date.now() - t0;
+      await cdp.send('Tracing.end');
+      await complete;
+      writeFileSync(TRACE, JSON.stringify({ traceEvents: events }));
+      console.log(`\ntrace written to ${TRACE}; main-thread self time by event as a share of ${(wallMs / 1000).toFixed(1)} s:`);
+      for (const row of traceSelf(events, wallMs)) console.log(row);
+      await phone.close();
+      return;
+    }
 
     // Screen side: when a probe card's reading text changes, note the time of the next frame.
     // (Plain script text: the bench runs under tsx, whose helpers do not exist in the page.)
     await page.evaluate(`(${SCREEN_PROBE})(${JSON.stringify(probeIds)})`);
 
-    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const metric = async (name: string): Promise<number> => {
       const { metrics } = await cdp.send('Performance.getMetrics');
       return metrics.find((m) => m.name === name)?.value ?? 0;
     };
+    const lines0 = (await page.evaluate('window.__consoleLines')) as number;
     const all0 = (await cdp.send('Performance.getMetrics')).metrics;
     const busy0 = await metric('TaskDuration');
     const wall0 = Date.now();
@@ -120,6 +266,7 @@ async function main(): Promise<void> {
     const spent = (name: string): number =>
       (all1.find((m) => m.name === name)?.value ?? 0) - (all0.find((m) => m.name === name)?.value ?? 0);
     const wall1 = Date.now();
+    const lines1 = (await page.evaluate('window.__consoleLines')) as number;
 
     const { seen, frames } = (await page.evaluate('({ seen: window.__seen, frames: window.__frames })')) as {
       seen: [string, number, number, number][];
@@ -137,7 +284,8 @@ async function main(): Promise<void> {
     toDom.sort((a, b) => a - b);
     const span = (frames.at(-1)! - frames[0]) / 1000;
     const fps = (frames.length - 1) / span;
-    const busyShare = (busy1 - busy0) / ((wall1 - wall0) / 1000);
+    const seconds = (wall1 - wall0) / 1000;
+    const busyShare = (busy1 - busy0) / seconds;
     const expected = (PROBES * MEASURE_MS) / PERIOD_MS;
 
     console.log('');
@@ -147,8 +295,9 @@ async function main(): Promise<void> {
     console.log(`  report to DOM change: median ${quantile(toDom, 0.5).toFixed(1)} ms, p95 ${quantile(toDom, 0.95).toFixed(1)} ms`);
     console.log(`frame rate: ${fps.toFixed(1)} fps`);
     console.log(`main thread busy: ${(busyShare * 100).toFixed(1)} %`);
-    const perSecond = (name: string) => `${((spent(name) / ((wall1 - wall0) / 1000)) * 100).toFixed(1)} %`;
+    const perSecond = (name: string) => `${((spent(name) / seconds) * 100).toFixed(1)} %`;
     console.log(`  of which script ${perSecond('ScriptDuration')}, style ${perSecond('RecalcStyleDuration')}, layout ${perSecond('LayoutDuration')}, other tasks ${perSecond('TaskOtherDuration')}`);
+    console.log(`console lines written by the app: ${((lines1 - lines0) / seconds).toFixed(0)} per second`);
     console.log(`goal (p95 < 16 ms at 60 fps): ${quantile(latencies, 0.95) < 16 && fps >= 57 ? 'met' : 'not met'}`);
     await phone.close();
   } finally {
