@@ -1,5 +1,5 @@
 // Registration, password reset and account deletion with SMS codes read from the stand-in.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   DEMO_ACCOUNT,
@@ -8,24 +8,14 @@ import {
   openBench,
   signIn,
   smsButton,
-  startE2E,
+  useE2E,
   tapButton,
   topPage,
   waitForRoute,
-  type E2E,
 } from './harness';
 import { md5Hex } from '../../sim/api';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(async () => {
-  await e2e?.close();
-});
-beforeEach(() => {
-  e2e.stack.api.control.reset();
-});
+const e2e = useE2E();
 
 const control = () => e2e.stack.api.control;
 

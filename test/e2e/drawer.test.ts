@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_ACCOUNT, expectToast, signIn, startE2E, topPage, type E2E, type Phone } from './harness';
+import { DEMO_ACCOUNT, expectToast, recordToasts, signIn, startE2E, toastsSeen, topPage, type E2E, type Phone } from './harness';
 import { launchChromium, phoneContext, screenshotPath } from '../support/chromium';
 import { bindingsOf, FLEET_CONTROL_PREFIX } from '../../sim/api/routes/bind';
 import { deviceQrText } from '../../sim/api/routes/qr';
@@ -44,23 +44,8 @@ const rowIds = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => (e
 const row = (page: Page, id: string) => drawer(page).locator(`.device-row[data-device-id="${id}"]`);
 const homeCard = (page: Page, id: string) => topPage(page).locator(`.home-card[data-device="${id}"]`);
 
-/** Writes down every toast text that reaches the screen (a download's toast replaces the first fast). */
-async function recordToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    const note = (): void => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const t = el.textContent ?? '';
-        if (t && w.__toasts.at(-1) !== t) w.__toasts.push(t);
-      }
-    };
-    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}
-
 async function expectToastSeen(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toContain(text);
+  await expect.poll(() => toastsSeen(page)).toContain(text);
 }
 
 async function fleet(op: 'offline' | 'online', id: string): Promise<void> {

@@ -4,9 +4,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { launchChromium, phoneContext, screenshotPath } from '../support/chromium';
 import { startStack, type Stack, type SimDeviceSpec } from '../../sim/stack';
 import { DEMO_ACCOUNT } from '../../sim/api';
+import { noticesOf } from '../../sim/api/routes/notice';
 
 export type E2EPorts = { api: number; brokerTcp: number; brokerWs: number; app: number };
 
@@ -196,6 +198,53 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
   };
 }
 
+export interface SuiteOptions extends E2EOptions {
+  /** Also empties the stand-in's notice lists before each test. */
+  resetNotices?: boolean;
+  /** Runs once the stack is up (listeners on the broker, say). */
+  onStart?: (e2e: E2E) => void;
+}
+
+/**
+ * Starts the stack and browser for the test file and stops them after it; before each test
+ * the stand-in's records are reset. Gives the harness, usable once the file's tests run.
+ */
+export function useE2E(opts: SuiteOptions = {}): E2E {
+  let started: E2E | undefined;
+  const running = (): E2E => {
+    if (!started) throw new Error('the browser-test stack is not running');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startE2E(opts);
+    opts.onStart?.(started);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  beforeEach(() => {
+    const e2e = running();
+    e2e.stack.api.control.reset();
+    if (opts.resetNotices) noticesOf(e2e.stack.api.state).reset();
+  });
+  return {
+    get stack() {
+      return running().stack;
+    },
+    get browser() {
+      return running().browser;
+    },
+    get appUrl() {
+      return running().appUrl;
+    },
+    get ports() {
+      return running().ports;
+    },
+    newPhone: (o) => running().newPhone(o),
+    close: () => running().close(),
+  };
+}
+
 // ---- page helpers shared by the tests ----
 
 /** Waits for the finite animations on the page (page slides, fades) to end. */
@@ -265,4 +314,24 @@ export async function openBench(page: Page): Promise<void> {
 /** The current text of the SMS code button on the top page. */
 export function smsButton(page: Page) {
   return topPage(page).locator('[data-testid="sms-button"]');
+}
+
+/** Starts writing down every toast text that reaches the screen (one replaces the other fast). */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts: string[] };
+    w.__toasts = [];
+    const note = (): void => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const t = el.textContent ?? '';
+        if (t && w.__toasts.at(-1) !== t) w.__toasts.push(t);
+      }
+    };
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** The toast texts written down since recordToasts. */
+export function toastsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 }

@@ -2,7 +2,7 @@
 // kind, offline and back, rename, removal, drag reorder, card taps and the back guard.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildApp, DEMO_ACCOUNT, expectToast, signIn, startE2E, topPage, waitForRoute, type E2E, type Phone } from './harness';
+import { buildApp, DEMO_ACCOUNT, expectToast, recordToasts, signIn, startE2E, toastsSeen, topPage, waitForRoute, type E2E, type Phone } from './harness';
 import { DEMO_FLEET } from '../../sim/devices/demo_fleet';
 import { bindingsOf } from '../../sim/api/routes/bind';
 import type { MultimeterD8, RelayModule, ThreePhaseK7 } from '../../sim/devices';
@@ -43,23 +43,6 @@ async function signedInHome(): Promise<Phone> {
 async function back(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
 }
-
-/** Starts writing down every toast text that reaches the screen (one replaces the other fast). */
-async function recordToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    const note = (): void => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const t = el.textContent ?? '';
-        if (t && w.__toasts.at(-1) !== t) w.__toasts.push(t);
-      }
-    };
-    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
 async function openCardMenu(page: Page, deviceId: string, entry: string): Promise<void> {
   await card(page, deviceId).locator('.home-card__menu').click();

@@ -1,19 +1,10 @@
 // The sign-in page against the stand-in: captcha, checks in order, reply codes, the record.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_ACCOUNT, expectToast, fill, startE2E, tapButton, waitForRoute, type E2E } from './harness';
+import { DEMO_ACCOUNT, expectToast, fill, tapButton, useE2E, waitForRoute } from './harness';
 import { md5Hex } from '../../sim/api';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(async () => {
-  await e2e?.close();
-});
-beforeEach(() => {
-  e2e.stack.api.control.reset();
-});
+const e2e = useE2E();
 
 const control = () => e2e.stack.api.control;
 

@@ -1,23 +1,19 @@
 // Forced and chosen logouts end on a fresh sign-in page with an empty sign-in record, and no
 // broker connection runs while nobody is signed in.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_ACCOUNT, expectToast, openBench, signIn, startE2E, tapButton, topPage, waitForRoute, type E2E } from './harness';
+import { DEMO_ACCOUNT, expectToast, openBench, signIn, tapButton, topPage, useE2E, waitForRoute } from './harness';
 import { md5Hex } from '../../sim/api';
 
-let e2e: E2E;
 const connects: string[] = [];
 const disconnects: string[] = [];
-beforeAll(async () => {
-  e2e = await startE2E();
-  e2e.stack.broker.on('connect', (c) => connects.push(c.username));
-  e2e.stack.broker.on('disconnect', (c) => disconnects.push(c.username));
-});
-afterAll(async () => {
-  await e2e?.close();
+const e2e = useE2E({
+  onStart: (started) => {
+    started.stack.broker.on('connect', (c) => connects.push(c.username));
+    started.stack.broker.on('disconnect', (c) => disconnects.push(c.username));
+  },
 });
 beforeEach(() => {
-  e2e.stack.api.control.reset();
   connects.length = 0;
   disconnects.length = 0;
 });

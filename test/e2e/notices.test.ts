@@ -1,22 +1,12 @@
 // The device and system notice pages against the stand-in's notice paths, opened from the
 // notice banner's "查看通知".
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_ACCOUNT, expectToast, signIn, startE2E, topPage, waitForRoute, type E2E, type Phone } from './harness';
+import { DEMO_ACCOUNT, expectToast, signIn, topPage, useE2E, waitForRoute, type Phone } from './harness';
 import { noticesOf } from '../../sim/api/routes/notice';
 import type { SimDeviceNotice, SimSystemNotice } from '../../sim/api/notices';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(async () => {
-  await e2e?.close();
-});
-beforeEach(() => {
-  e2e.stack.api.control.reset();
-  noticesOf(e2e.stack.api.state).reset();
-});
+const e2e = useE2E({ resetNotices: true });
 
 const control = () => e2e.stack.api.control;
 const store = () => noticesOf(e2e.stack.api.state);

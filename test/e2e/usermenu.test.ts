@@ -1,43 +1,19 @@
 // The user menu against the stand-in: the account header and the WeChat states, the notice
 // badges, the hidden test-server switch, the logout, and the e-mail list page it opens.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_ACCOUNT, expectToast, signIn, startE2E, topPage, waitForRoute, type E2E, type Phone } from './harness';
+import { DEMO_ACCOUNT, expectToast, recordToasts, signIn, toastsSeen, topPage, useE2E, waitForRoute, type Phone } from './harness';
 import { noticesOf } from '../../sim/api/routes/notice';
 import { config } from '../../src/config';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-afterAll(async () => {
-  await e2e?.close();
-});
-beforeEach(() => {
-  e2e.stack.api.control.reset();
-  noticesOf(e2e.stack.api.state).reset();
-});
+const e2e = useE2E({ resetNotices: true });
 
 const control = () => e2e.stack.api.control;
 const account = () => e2e.stack.api.accounts.get(DEMO_ACCOUNT.phone)!;
 const menu = (page: Page) => page.locator('.user-menu');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
-/** Writes down every toast text that reaches the screen. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    const note = (): void => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const t = el.textContent ?? '';
-        if (t && w.__toasts.at(-1) !== t) w.__toasts.push(t);
-      }
-    };
-    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+const toasts = toastsSeen;
 
 async function openMenu(page: Page): Promise<void> {
   await topPage(page).getByRole('button', { name: '用户菜单' }).click();
