@@ -11,7 +11,7 @@ import { deviceInfo } from '../../platform/device_info';
 import { buildCard, hasCard, type CardHost, type CardView } from '../card/card_builders';
 import { asDeviceList, demoList, parseBindQueryData, placeholderList, type DeviceRecord } from './device_record';
 import { cartHas, countDevices, moveInCart, removeFromCart, setOnline, syncCart } from './cart_rules';
-import { askNewName } from './rename_dialog';
+import { askDeviceName } from '../../core/widget/device_name_dialog';
 import { scaffoldKey } from './scaffold';
 
 export const BIND_QUERY_PATH = '/bind/query';
@@ -195,7 +195,7 @@ export class HomeController extends GetxController implements CardHost {
   }
 
   devicename(record: DeviceRecord): void {
-    void askNewName(record).then((name) => {
+    void askDeviceName(record, '输入设名称').then((name) => {
       if (name !== null) void this.rename(record.DeviceId, name);
     });
   }

@@ -11,7 +11,7 @@ import { HomeController, DEVICE_NAME_PATH } from '../home/home_controller';
 import type { DeviceRecord } from '../home/device_record';
 import { ALL_KINDS, filterDevices, KIND_ICONS, KIND_TABLE } from './device_kinds';
 import { decryptVerification, parseAddDeviceQr } from './add_device_qr';
-import { askDeviceName } from './device_name_dialog';
+import { askDeviceName } from '../../core/widget/device_name_dialog';
 import { playBeep } from '../../platform/beep';
 import { appSettings } from '../../platform/app_settings';
 import { cameraPermissionStatus, requestCameraPermission } from '../../platform/qr_camera';
@@ -203,7 +203,7 @@ export class ListMenuController extends GetxController {
   }
 
   async devicename(record: DeviceRecord): Promise<void> {
-    const name = await askDeviceName(record);
+    const name = await askDeviceName(record, '输入设备名称');
     if (name === null) return;
     try {
       const reply = await XHttp.postdata(DEVICE_NAME_PATH, { DeviceId: record.DeviceId, DeviceName: name });

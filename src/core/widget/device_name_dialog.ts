@@ -1,20 +1,22 @@
-// The drawer's "修改设备名称" dialog: resolves with the typed name ("" when nothing was typed)
-// or null when it was cancelled.
+// The "修改设备名称" dialog of the home card menu and of the drawer's device sheet:
+// resolves with the typed name ("" when nothing was typed) or null when cancelled.
 import { h, ref } from 'vue';
 import { Field, showConfirmDialog } from 'vant';
-import type { DeviceRecord } from '../home/device_record';
+import type { DeviceRecord } from '../../page/home/device_record';
+import './device_name_dialog.css';
 
-export function askDeviceName(record: DeviceRecord): Promise<string | null> {
+/** The two callers show different hints ("输入设名称" on the card, "输入设备名称" in the drawer). */
+export function askDeviceName(record: DeviceRecord, hint: string): Promise<string | null> {
   const name = ref('');
   return showConfirmDialog({
     title: '修改设备名称',
-    className: 'drawer-dialog',
+    className: 'device-name-dialog',
     confirmButtonText: '确认',
     cancelButtonText: '取消',
     closeOnClickOverlay: true,
     messageAlign: 'left',
     message: () =>
-      h('div', { class: 'device-name-dialog' }, [
+      h('div', { class: 'device-name-dialog__content' }, [
         h('div', `设备ID: ${record.DeviceId}`),
         h('div', `原名称: ${record.DeviceName}`),
         h(Field, {
@@ -22,9 +24,9 @@ export function askDeviceName(record: DeviceRecord): Promise<string | null> {
           'onUpdate:modelValue': (v: string) => {
             name.value = v;
           },
-          placeholder: '输入设备名称',
+          placeholder: hint,
           border: true,
-          class: 'device-name-field',
+          class: 'device-name-dialog__field',
         }),
       ]),
   })
