@@ -40,6 +40,8 @@ export interface ChartPageApi {
   setView(scaleX: number, scrollX: number): void;
   /** Paints the primary chart now; with `flush`, waits for the pixels. Returns milliseconds. */
   paintNow(flush: boolean): number;
+  /** Drops the kept still part, so the next paint is a full repaint (profiling). */
+  invalidateLayer(): void;
   canvas(): HTMLCanvasElement;
   /** Waits for the pixels of what was painted. */
   flush(): void;
@@ -86,6 +88,9 @@ const api: ChartPageApi = {
     primaryState().paint();
     if (flush) ctx.getImageData(0, 0, 1, 1);
     return performance.now() - t0;
+  },
+  invalidateLayer() {
+    primaryState().invalidateLayer();
   },
   flush() {
     api.canvas().getContext('2d')!.getImageData(0, 0, 1, 1);

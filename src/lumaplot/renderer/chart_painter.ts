@@ -5,7 +5,7 @@ import { BaseChartPainter, type BasePainterArgs } from './base_chart_painter';
 import { ChartColors, ChartStyle } from './chart_style';
 import type { ChartFrameReport } from './chart_frame_report';
 import { MainRenderer, drawnSeriesCount } from './main_renderer';
-import { layoutText, type TextMeasurer, type TextPainter } from './text_layout';
+import { layoutText, setTextStyle, type TextMeasurer, type TextPainter } from './text_layout';
 import { drawCrossLine, drawCrossLineText, drawDate, drawRealTimePrice } from './live_markers';
 
 /** The chart view's blink animation as the painter drives it. */
@@ -93,6 +93,8 @@ export class ChartPainter extends BaseChartPainter {
     const report = this.report!;
     ctx.save();
     this.clip(ctx, size);
+    // Font parsing is not free; every label shares one style, so it is set once per frame.
+    setTextStyle(ctx);
     if (this.mPoints.length > 0) {
       report.rightLabels = this.mMainRenderer.drawRightText(ctx, this.measurer, (v) => this.format(v), ChartStyle.gridRows);
       const count = drawnSeriesCount(this.mPoints[this.mPoints.length - 1]);

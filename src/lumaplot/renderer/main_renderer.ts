@@ -47,9 +47,7 @@ export class MainRenderer extends BaseChartRenderer {
     if (first > last) return;
     const bottom = this.chartRect.bottom;
     const lineWidth = Math.min(1.0, Math.max(0.3, 1.0 / this.scaleX));
-    const gradient = ctx.createLinearGradient(0, this.chartRect.top, 0, bottom);
-    gradient.addColorStop(0, argbToCss(ChartColors.fillTop));
-    gradient.addColorStop(1, argbToCss(ChartColors.fillBottom));
+    const gradient = fillGradient(ctx, this.chartRect.top, bottom);
     for (let s = 0; s < 3; s++) {
       const line = new Path2DBuilder();
       const fill = new Path2DBuilder();
@@ -96,6 +94,25 @@ export class MainRenderer extends BaseChartRenderer {
       ctx.stroke();
     }
   }
+}
+
+interface CachedGradient {
+  top: number;
+  bottom: number;
+  gradient: CanvasGradient;
+}
+
+// A new gradient each frame makes the rasteriser rebuild its shader; one per context and height is kept.
+const fillGradients = new WeakMap<ChartCanvas, CachedGradient>();
+
+function fillGradient(ctx: ChartCanvas, top: number, bottom: number): CanvasGradient {
+  const cached = fillGradients.get(ctx);
+  if (cached && cached.top === top && cached.bottom === bottom) return cached.gradient;
+  const gradient = ctx.createLinearGradient(0, top, 0, bottom);
+  gradient.addColorStop(0, argbToCss(ChartColors.fillTop));
+  gradient.addColorStop(1, argbToCss(ChartColors.fillBottom));
+  fillGradients.set(ctx, { top, bottom, gradient });
+  return gradient;
 }
 
 /** A flat record of path commands, replayed onto the context in one go. */

@@ -32,11 +32,15 @@ export function layoutText(ctx: ChartCanvas, measurer: TextMeasurer, text: strin
   return { text, width: measurer.width(ctx, text), height: ChartStyle.textHeight, color };
 }
 
-/** Paints a laid-out label with its box's top-left corner at (x, y). */
-export function paintText(ctx: ChartCanvas, tp: TextPainter, x: number, y: number): void {
+/** The font and alignment every label uses; set once before a run of `paintText` calls. */
+export function setTextStyle(ctx: ChartCanvas): void {
   ctx.font = CHART_FONT;
   ctx.textBaseline = 'middle';
   ctx.textAlign = 'left';
+}
+
+/** Paints a laid-out label with its box's top-left corner at (x, y); the text style must be set. */
+export function paintText(ctx: ChartCanvas, tp: TextPainter, x: number, y: number): void {
   ctx.fillStyle = argbToCss(tp.color);
   ctx.fillText(tp.text, x, y + tp.height / 2);
 }
