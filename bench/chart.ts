@@ -1,9 +1,10 @@
 // Paint time per frame of the live chart against uPlot on the same visible points.
-// Run: node --import tsx bench/chart.ts
+// Run: node --import tsx bench/chart.ts [--ops]  (--ops: raster cost per canvas call kind)
 // Headless Chromium (software raster), 390 × 300 CSS px at device pixel ratio 3, three series.
 import { launchChromium, phoneContext } from '../test/support/chromium';
 import { startChartPage } from '../test/chart-page/serve';
 import type { BenchCase, BenchOptions } from '../test/chart-page/bench_driver';
+import type { OpCost } from '../test/chart-page/op_profile';
 
 const options: BenchOptions = { sizes: [1e2, 1e4, 1e6], zooms: [0.5, 1, 2.2], warmup: 50, frames: 400 };
 
@@ -53,6 +54,24 @@ try {
     console.log(`  zoom ${zoom}: ${(median.get(`${1e6}@${zoom}`)! / median.get(`${1e2}@${zoom}`)!).toFixed(2)}`);
   }
   console.log(`worst ratio to uPlot: full frames ${worstRatio.toFixed(2)}, blink frames ${worstBlink.toFixed(2)} (goal ≤ 1)`);
+  if (process.argv.includes('--ops')) {
+    // Where a full repaint's raster time goes, at 10^4 points per zoom (each call flushed alone).
+    await page.waitForFunction(() => '__opProfile' in window);
+    for (const zoom of options.zooms) {
+      const ops = await page.evaluate((zoom) => {
+        const w = window as unknown as {
+          __chart: { reset(n: 3): void; appendSynthetic(n: number, first: number): void; setView(s: number, x: number): void };
+          __opProfile: (frames: number) => OpCost[];
+        };
+        w.__chart.reset(3);
+        w.__chart.appendSynthetic(9999, 1_700_000_000);
+        w.__chart.setView(zoom, 0);
+        return w.__opProfile(60);
+      }, zoom);
+      console.log(`\nraster cost per call kind, zoom ${zoom} (ms per frame, calls per frame):`);
+      for (const o of ops) console.log(`  ${o.op.padEnd(24)} ${ms(o.msPerFrame)}  ×${o.callsPerFrame}`);
+    }
+  }
   await context.close();
 } finally {
   await browser.close();

@@ -123,4 +123,11 @@ if (new URLSearchParams(location.search).has('bench')) {
     (window as unknown as { __bench: unknown }).__bench = (o: Parameters<typeof runChartBench>[3]) =>
       runChartBench(primaryState(), api.canvas(), document.getElementById('uplot')!, o);
   });
+  void import('./op_profile').then(({ profileOps }) => {
+    (window as unknown as { __opProfile: unknown }).__opProfile = (frames: number) =>
+      profileOps(api.canvas().getContext('2d')!, () => {
+        primaryState().invalidateLayer();
+        primaryState().paint();
+      }, frames);
+  });
 }
