@@ -72,70 +72,55 @@ export function scaledText(v: number, k: number, d: number): string {
   if (n === TIE) return (v / POW10[k]).toFixed(d);
   const q = POW10[d];
   const whole = Math.floor(n / q);
-  return whole + POINT_DIGITS[d][n - whole * q];
+  return whole + pointDigits(d, n - whole * q);
 }
 
-/** "." and the fraction digits 0 … 10^d − 1 padded to d places (d up to 4), built once. */
-const POINT_DIGITS: readonly (readonly string[])[] = [0, 1, 2, 3, 4].map((d) =>
-  Array.from({ length: 10 ** d }, (_, i) => '.' + String(i).padStart(d, '0')),
-);
-
 /**
- * One unit's texts "." + fraction digits + unit, each made on first use. With the cached
- * sign-and-whole-part texts below, a reading's text is one join of two strings instead
- * of four joins and a number conversion; both caches are bounded by 10^4 entries a list.
+ * "." and frac padded to d digits (d from 1 to 4), made from character codes. Building the
+ * few characters is cheaper than tables of ready texts, whose entries are spread over
+ * memory and mostly out of the processor cache when a reading arrives.
  */
-class UnitTexts {
-  private readonly byDecimals: Array<Array<string | undefined> | undefined> = [];
-
-  constructor(readonly unit: string) {}
-
-  fraction(d: number, frac: number): string {
-    let list = this.byDecimals[d];
-    if (list === undefined) list = this.byDecimals[d] = new Array<string | undefined>(10 ** d).fill(undefined);
-    return list[frac] ?? (list[frac] = POINT_DIGITS[d][frac] + this.unit);
+function pointDigits(d: number, frac: number): string {
+  const f = frac | 0; // below 10^4: integer steps, no floating-point %
+  switch (d) {
+    case 1:
+      return String.fromCharCode(46, 48 + f);
+    case 2:
+      return String.fromCharCode(46, 48 + ((f / 10) | 0), 48 + (f % 10));
+    case 3:
+      return String.fromCharCode(46, 48 + ((f / 100) | 0), 48 + (((f / 10) | 0) % 10), 48 + (f % 10));
+    default:
+      return String.fromCharCode(
+        46,
+        48 + ((f / 1000) | 0),
+        48 + (((f / 100) | 0) % 10),
+        48 + (((f / 10) | 0) % 10),
+        48 + (f % 10),
+      );
   }
 }
 
-const CACHED_WHOLE_PARTS = 10000;
-const newWholeParts = () => new Array<string | undefined>(CACHED_WHOLE_PARTS).fill(undefined);
-const WHOLE_PLAIN = newWholeParts();
-const WHOLE_BLANK = newWholeParts();
-const WHOLE_MINUS = newWholeParts();
-
-/** sign + whole, for the signs the readings use ("", " ", "-"). */
-function signedWhole(sign: string, whole: number): string {
-  if (whole >= CACHED_WHOLE_PARTS) return sign + whole;
-  const list = sign === '' ? WHOLE_PLAIN : sign === ' ' ? WHOLE_BLANK : sign === '-' ? WHOLE_MINUS : null;
-  if (list === null) return sign + whole;
-  return list[whole] ?? (list[whole] = sign + whole);
-}
-
-/** sign + scaledText(v, k, d) + unit, from the cached parts. */
-function readingText(sign: string, v: number, k: number, d: number, unit: UnitTexts): string {
-  const n = roundedAt(v, k, d);
-  if (n === TIE) return sign + (v / POW10[k]).toFixed(d) + unit.unit;
-  const q = POW10[d];
-  const whole = Math.floor(n / q);
-  return signedWhole(sign, whole) + unit.fraction(d, n - whole * q);
+/** sign + scaledText(v, k, d) + unit. */
+function readingText(sign: string, v: number, k: number, d: number, unit: string): string {
+  return sign + scaledText(v, k, d) + unit;
 }
 
 const U = {
-  mV: new UnitTexts(' mV'),
-  V: new UnitTexts(' V'),
-  mW: new UnitTexts(' mW'),
-  W: new UnitTexts(' W'),
-  uA: new UnitTexts(' uA'),
-  mA: new UnitTexts(' mA'),
-  A: new UnitTexts(' A'),
-  ohm: new UnitTexts(' Ω'),
-  kOhm: new UnitTexts(' kΩ'),
-  MOhm: new UnitTexts(' MΩ'),
-  celsius: new UnitTexts(' ℃'),
-  VA: new UnitTexts(' VA'),
-  none: new UnitTexts(''),
-  kWh: new UnitTexts(' kWh'),
-  percent: new UnitTexts(' %'),
+  mV: ' mV',
+  V: ' V',
+  mW: ' mW',
+  W: ' W',
+  uA: ' uA',
+  mA: ' mA',
+  A: ' A',
+  ohm: ' Ω',
+  kOhm: ' kΩ',
+  MOhm: ' MΩ',
+  celsius: ' ℃',
+  VA: ' VA',
+  none: '',
+  kWh: ' kWh',
+  percent: ' %',
 } as const;
 
 type Group = 'voltage' | 'current' | 'resistance' | 'power' | 'temperature';
@@ -199,7 +184,7 @@ interface Scaled {
 }
 
 /** The texts below include the sign text. */
-function voltageOrPower(sign: string, b: number, small: UnitTexts, large: UnitTexts): Scaled {
+function voltageOrPower(sign: string, b: number, small: string, large: string): Scaled {
   if (b < 1e6) return { dot: b / 1e7, text: readingText(sign, b, 3, 2, small) };
   if (b < 1e7) return { dot: b / 1e7, text: readingText(sign, b, 6, 4, large) };
   if (b < 1e8) return { dot: b / 1e8, text: readingText(sign, b, 6, 3, large) };
