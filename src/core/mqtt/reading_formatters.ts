@@ -76,13 +76,15 @@ export function scaledText(v: number, k: number, d: number): string {
 }
 
 /**
- * "." and frac padded to d digits (d from 1 to 4), made from character codes. Building the
+ * "." and frac padded to d digits (d up to 4; nothing for 0), made from character codes. Building the
  * few characters is cheaper than tables of ready texts, whose entries are spread over
  * memory and mostly out of the processor cache when a reading arrives.
  */
 function pointDigits(d: number, frac: number): string {
   const f = frac | 0; // below 10^4: integer steps, no floating-point %
   switch (d) {
+    case 0:
+      return '';
     case 1:
       return String.fromCharCode(46, 48 + f);
     case 2:

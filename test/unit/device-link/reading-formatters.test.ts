@@ -126,7 +126,7 @@ describe('three-phase fields', () => {
 
 describe('number texts', () => {
   // The integer path must give exactly what toFixed gives on the double v / 10^k.
-  const cases: Array<[number, number]> = [[3, 2], [3, 1], [3, 3], [6, 4], [6, 3], [6, 2], [9, 4], [12, 3]];
+  const cases: Array<[number, number]> = [[3, 0], [3, 2], [3, 1], [3, 3], [6, 4], [6, 3], [6, 2], [9, 4], [12, 3]];
 
   it.each(cases)('scaledText(v, %i, %i) equals toFixed over ties, boundaries and random values', (k, d) => {
     const p = 10 ** (k - d);
