@@ -45,6 +45,8 @@ describe('registration', () => {
     await fill(page, 'phone', '13911112222');
     await openRegister(page);
     await fill(page, 'phone', '13900001111');
+    // stop the clock: the countdown must move only with runFor, whatever the machine's load
+    await page.clock.pauseAt(Date.now() + 60_000);
     const code = await requestCode(page, '8613900001111');
     expect(await smsButton(page).innerText()).toBe('60 重新获取');
     await page.clock.runFor(1000);

@@ -88,9 +88,22 @@ export interface Phone {
   close(): Promise<void>;
 }
 
+/**
+ * Installs the fake clock and stops it: an installed clock keeps running with real time, so a
+ * test that counts ticks would otherwise race the machine's load.
+ */
+export async function freezeClock(page: Page): Promise<void> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+}
+
 export interface PhoneOptions {
-  /** Installs Playwright's fake clock before the app loads. */
-  fakeClock?: boolean;
+  /**
+   * Installs Playwright's fake clock before the app loads. An installed clock still runs with
+   * real time until it is paused; 'paused' stops it at once, so only runFor moves it.
+   */
+  fakeClock?: boolean | 'paused';
   /** Values put into localStorage before the app starts. */
   localStorage?: Record<string, string>;
   /** Path to open below the app's address ("" by default). */
@@ -150,7 +163,8 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
       dialogs.push(d.message());
       void d.dismiss();
     });
-    if (p.fakeClock) await page.clock.install();
+    if (p.fakeClock === 'paused') await freezeClock(page);
+    else if (p.fakeClock) await page.clock.install();
     if (p.localStorage) {
       await context.addInitScript((entries: Record<string, string>) => {
         if (sessionStorage.getItem('__seeded')) return;

@@ -2,7 +2,7 @@
 // colour sampled every 100 ms against the frame's bits, and the brightness layer's calls.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { settleAnimations, signIn, startE2E, topPage, waitForRoute, type E2E, type Phone } from './harness';
+import { freezeClock, settleAnimations, signIn, startE2E, topPage, waitForRoute, type E2E, type Phone } from './harness';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -60,7 +60,7 @@ describe('light sense', () => {
     expect(await topPage(page).getByPlaceholder('请输入WIFI名称').inputValue()).toBe('');
     await phone.screenshot('light-sense');
 
-    await page.clock.install();
+    await freezeClock(page);
     await fillWifi(page, 'ab', '12345678');
     await tap(page, '开始传输');
     expect(await calls(page, 'brightness')).toEqual(['setBrightness']);
@@ -91,7 +91,7 @@ describe('light sense', () => {
   it('refuses empty fields; a second start restarts; leaving mid-send stops and restores the brightness', async () => {
     const phone = await e2e.newPhone();
     const page = await openLightSense(phone);
-    await page.clock.install();
+    await freezeClock(page);
     await fillWifi(page, 'ab', '');
     await tap(page, '开始传输');
     // the toast's fade-in waits on frames the fake clock holds: look for its text
@@ -120,7 +120,7 @@ describe('light sense', () => {
   it('"停止传输" ends a countdown at once and resets the brightness also when idle', async () => {
     const phone = await e2e.newPhone();
     const page = await openLightSense(phone);
-    await page.clock.install();
+    await freezeClock(page);
     await tap(page, '停止传输');
     expect(await calls(page, 'brightness')).toEqual(['resetBrightness']);
     await fillWifi(page, ' a ', ' b');

@@ -17,7 +17,7 @@ describe('splash', () => {
     ['a stored phone number', { key_phonenumber: '13800138000' }, '/home'],
     ['an empty stored phone number', { key_phonenumber: '' }, '/login'],
   ])('with %s it replaces itself after 1.5 s', async (_what, stored, route) => {
-    const phone = await e2e.newPhone({ fakeClock: true, localStorage: stored, waitPastSplash: false });
+    const phone = await e2e.newPhone({ fakeClock: 'paused', localStorage: stored, waitPastSplash: false });
     const { page } = phone;
     // the stored number has no tokens: keep the server from answering the home page's
     // requests (whose 2003 would log out at once), so the route itself can be seen
