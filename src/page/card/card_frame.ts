@@ -148,6 +148,19 @@ export function frameOnStatus<S extends FrameState>(state: S, soc: number): Step
   return { state: { ...state, icon } };
 }
 
+/**
+ * Connection and status reports on the plug-powered relay and temperature cards: a status
+ * report also clears any state text. Null for every other report.
+ */
+export function plugCardFrameStep<S extends FrameState>(state: S, r: CardReport): Step<S> | null {
+  if (r.DataType === DataType.connection) return frameOnConnection(state, r.DeviceOnline, BATT.plug);
+  if (r.DataType === DataType.status) {
+    const step = frameOnStatus(state, r.SOC);
+    return { ...step, state: { ...step.state, stateText: '' } };
+  }
+  return null;
+}
+
 /** Where a tap leads: `setCurrent` writes the current device first; `route` null opens nothing. */
 export interface TapTarget {
   setCurrent: boolean;

@@ -1,5 +1,5 @@
 // Relay card: the two relay states.
-import { BATT, DataType, OFFLINE_TEXT, frameAtBuild, frameOnConnection, frameOnStatus, type CardReport, type FrameState, type Step } from './card_frame';
+import { DataType, OFFLINE_TEXT, frameAtBuild, plugCardFrameStep, type CardReport, type FrameState, type Step } from './card_frame';
 import { line, type CardContent } from './card_content';
 
 export interface RelayCardState extends FrameState {
@@ -14,13 +14,9 @@ export function relayAtBuild(deviceOnline: number): RelayCardState {
 const onOff = (bits: number, bit: number): string => ((bits >> bit) & 1 ? '开启' : '关闭');
 
 export function relayOnReport(s: RelayCardState, r: CardReport): Step<RelayCardState> {
+  const frame = plugCardFrameStep(s, r);
+  if (frame) return frame;
   switch (r.DataType) {
-    case DataType.connection:
-      return frameOnConnection(s, r.DeviceOnline, BATT.plug);
-    case DataType.status: {
-      const step = frameOnStatus(s, r.SOC);
-      return { ...step, state: { ...step.state, stateText: '' } };
-    }
     case DataType.relayState:
       if (!Number.isInteger(r.Relay)) return { state: s };
       return { state: { ...s, relay1: onOff(r.Relay, 0), relay2: onOff(r.Relay, 1) } };

@@ -1,5 +1,5 @@
 // Temperature card: H8 shows two temperatures, H9 temperature and humidity.
-import { BATT, DataType, OFFLINE_TEXT, frameAtBuild, frameOnConnection, frameOnStatus, type CardReport, type FrameState, type Step } from './card_frame';
+import { DataType, OFFLINE_TEXT, frameAtBuild, plugCardFrameStep, type CardReport, type FrameState, type Step } from './card_frame';
 import { line, type CardContent } from './card_content';
 
 export interface TempCardState extends FrameState {
@@ -12,13 +12,9 @@ export function tempAtBuild(deviceOnline: number): TempCardState {
 }
 
 export function tempOnReport(s: TempCardState, r: CardReport): Step<TempCardState> {
+  const frame = plugCardFrameStep(s, r);
+  if (frame) return frame;
   switch (r.DataType) {
-    case DataType.connection:
-      return frameOnConnection(s, r.DeviceOnline, BATT.plug);
-    case DataType.status: {
-      const step = frameOnStatus(s, r.SOC);
-      return { ...step, state: { ...step.state, stateText: '' } };
-    }
     case DataType.analogReading: {
       const v = Array.isArray(r.AnalogValue) ? r.AnalogValue : [];
       return { state: { ...s, first: textAt(v, 0), second: textAt(v, 1), stateText: '' } };
