@@ -37,3 +37,12 @@ export function useIsTopPage(): ComputedRef<boolean> {
   const e = entry();
   return computed(() => e !== null && Navigator.stack.top?.id === e.id);
 }
+
+/**
+ * Closes this page itself, wherever it is in the stack; does nothing when it is gone already
+ * (a late reply after the user went back never closes the page beneath).
+ */
+export function useClosePage(): (result?: unknown) => boolean {
+  const e = entry();
+  return (result?: unknown) => (e ? Navigator.stack.remove(e.id, result) : false);
+}

@@ -87,6 +87,23 @@ export class PageStack {
   }
 
   /**
+   * Closes the page with this id wherever it is in the stack (never the last page); false when
+   * it is gone already, so a late close never closes what lies under it.
+   */
+  remove(id: number, result?: unknown): boolean {
+    const i = this.entries.findIndex((e) => e.id === id);
+    if (i < 0 || this.entries.length <= 1) return false;
+    if (i === this.entries.length - 1) return this.pop(result);
+    const [entry] = this.entries.splice(i, 1);
+    let value = result;
+    if (value === undefined && entry.resultProvider) value = entry.resultProvider();
+    entry.settle(value);
+    // one history entry fewer, as for a pop
+    this.history?.popped(this.entries.length);
+    return true;
+  }
+
+  /**
    * The back key moved the history to `depth` pages: close pages above it, each asked first.
    * Returns the depth the stack ends at (greater than `depth` when a page refused to close).
    */

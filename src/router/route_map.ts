@@ -1,14 +1,10 @@
-// The named routes of the app. Pages that later work builds open a plain stand-in page for now.
+// The named routes of the app. Only the splash, sign-in and home pages are in the first
+// load; every other page is fetched when its route first opens.
 import type { Component } from 'vue';
 import SplashPage from '../init/SplashPage.vue';
 import LoginView from '../page/login/login_view.vue';
-import RegisterView from '../page/register/register_view.vue';
-import WebViewPage from '../core/widget/web_view_page.vue';
-import SettingsPage from '../page/usermenu/settings_page.vue';
-import AboutPage from '../page/usermenu/about_page.vue';
-import SponsorPage from '../page/usermenu/sponsor_page.vue';
-import PlainPage from '../page/plain/PlainPage.vue';
 import MainHomePage from '../page/index/main_home_page.vue';
+import { lazyPage, type PageLoader } from './lazy_page';
 
 /** Route names in table order. */
 export const ROUTE_NAMES = [
@@ -43,26 +39,72 @@ export const ROUTE_NAMES = [
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
-const BUILT: Partial<Record<RouteName, Component>> = {
-  '/': SplashPage,
-  '/login': LoginView,
-  '/register': RegisterView,
-  '/home': MainHomePage,
-  '/web': WebViewPage,
-  '/menu/sponsor-page': SponsorPage,
-  '/menu/settings-page': SettingsPage,
-  '/menu/about-page': AboutPage,
+const plain: PageLoader = () => import('../page/plain/PlainPage.vue');
+
+/** Loaders of the routes outside the first load; one line a route. */
+const LOADERS: Record<Exclude<RouteName, '/' | '/login' | '/home'>, PageLoader> = {
+  '/register': () => import('../page/register/register_view.vue'),
+  '/web': () => import('../core/widget/web_view_page.vue'),
+  '/menu/sponsor-page': () => import('../page/usermenu/sponsor_page.vue'),
+  '/menu/settings-page': () => import('../page/usermenu/settings_page.vue'),
+  '/menu/about-page': () => import('../page/usermenu/about_page.vue'),
+
+  '/multimeter': plain,
+
+  '/multimeter_nolcd': plain,
+
+  '/signal_generator': plain,
+
+  '/dc_acquisition': plain,
+
+  '/ac_acquisition': plain,
+
+  '/ac_3PH_acquisition': plain,
+
+  '/serialdata': plain,
+
+  '/temp_acquisition': plain,
+
+  '/tandh_acquisition': plain,
+
+  '/relay': plain,
+
+  '/SetmultimeterOthersPage': plain,
+
+  '/SetDccjOthersPage_U2': plain,
+
+  '/SetDccjOthersPage': plain,
+
+  '/SetaccjOthersPage': plain,
+
+  '/SetaccjOthersPage_K6': plain,
+
+  '/SetaccjOthersPage_K7': plain,
+
+  '/SetxhyOthersPage': plain,
+
+  '/SettempOthersPage': plain,
+
+  '/SettandhOthersPage': plain,
 };
 
-/** The page components that later work replaces; routes not listed open the plain page. */
-export const routeOverrides: Partial<Record<RouteName, Component>> = {};
+const FIRST_LOAD: Record<'/' | '/login' | '/home', Component> = {
+  '/': SplashPage,
+  '/login': LoginView,
+  '/home': MainHomePage,
+};
 
 let pages: Map<string, Component> | null = null;
 
 export const RouteMap = {
   /** The table, built once. */
   getPages(): ReadonlyMap<string, Component> {
-    pages ??= new Map(ROUTE_NAMES.map((name) => [name, routeOverrides[name] ?? BUILT[name] ?? PlainPage]));
+    pages ??= new Map(
+      ROUTE_NAMES.map((name): [string, Component] => {
+        const first = (FIRST_LOAD as Partial<Record<RouteName, Component>>)[name];
+        return [name, first ?? lazyPage(LOADERS[name as keyof typeof LOADERS])];
+      }),
+    );
     return pages;
   },
 };

@@ -9,6 +9,8 @@ export class EventBus {
 
   /** null marks a name whose callbacks were dropped by off. */
   private readonly entries = new Map<string, EventCallback[] | null>();
+  /** Bumped by off(name), so removers from before it do nothing. */
+  private readonly epochs = new Map<string, number>();
 
   /** Every construction hands back the one bus of the process. */
   constructor() {
@@ -20,8 +22,9 @@ export class EventBus {
     return EventBus.shared ?? new EventBus();
   }
 
-  on<T>(name: string, callback: EventCallback<T>): void {
-    if (name == null || typeof callback !== 'function') return;
+  /** Registers a callback; the returned function removes this one registration only. */
+  on<T>(name: string, callback: EventCallback<T>): () => void {
+    if (name == null || typeof callback !== 'function') return () => {};
     let list = this.entries.get(name);
     if (!list) {
       // A fresh list, so a send running over the old one is not affected.
@@ -29,11 +32,32 @@ export class EventBus {
       this.entries.set(name, list);
     }
     list.push(callback as EventCallback);
+    const epoch = this.epochs.get(name) ?? 0;
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      // off(name) since then dropped this registration already
+      if ((this.epochs.get(name) ?? 0) !== epoch) return;
+      const current = this.entries.get(name);
+      const i = current ? current.lastIndexOf(callback as EventCallback) : -1;
+      if (!current || i < 0) return;
+      // copy on write, so a send running over the list is not affected
+      const next = current.slice();
+      next.splice(i, 1);
+      this.entries.set(name, next.length > 0 ? next : null);
+    };
+  }
+
+  /** Number of callbacks registered under a name (diagnostics and tests). */
+  count(name: string): number {
+    return this.entries.get(name)?.length ?? 0;
   }
 
   off(name: string): void {
     if (name == null || !this.entries.get(name)) return;
     this.entries.set(name, null);
+    this.epochs.set(name, (this.epochs.get(name) ?? 0) + 1);
   }
 
   /** Last registered first; callbacks added or dropped meanwhile do not change this send. */
@@ -44,8 +68,12 @@ export class EventBus {
     for (let i = n - 1; i >= 0; i--) list[i](arg);
   }
 
-  static on<T>(name: string, callback: EventCallback<T>): void {
-    EventBus.instance.on(name, callback);
+  static on<T>(name: string, callback: EventCallback<T>): () => void {
+    return EventBus.instance.on(name, callback);
+  }
+
+  static count(name: string): number {
+    return EventBus.instance.count(name);
   }
 
   static off(name: string): void {

@@ -80,4 +80,45 @@ describe('EventBus', () => {
     expect(() => EventBus.send(name)).toThrow('boom');
     expect(calls).toEqual([]);
   });
+
+  it('removes one registration with the function on returned; off still drops all', () => {
+    const name = fresh();
+    const calls: string[] = [];
+    const a = () => calls.push('A');
+    const removeA = EventBus.on(name, a);
+    const removeB = EventBus.on(name, () => calls.push('B'));
+    EventBus.on(name, () => calls.push('C'));
+    removeB();
+    removeB();
+    EventBus.send(name);
+    expect(calls).toEqual(['C', 'A']);
+    expect(EventBus.count(name)).toBe(2);
+
+    // a remover from before off does not touch registrations made after it
+    EventBus.off(name);
+    EventBus.on(name, a);
+    removeA();
+    calls.length = 0;
+    EventBus.send(name);
+    expect(calls).toEqual(['A']);
+    EventBus.off(name);
+    expect(EventBus.count(name)).toBe(0);
+  });
+
+  it('a removal during a send does not change that send', () => {
+    const name = fresh();
+    const calls: string[] = [];
+    let removeA = () => {};
+    EventBus.on(name, () => {
+      calls.push('A');
+    });
+    removeA = EventBus.on(name, () => calls.push('X'));
+    EventBus.on(name, () => {
+      calls.push('B');
+      removeA();
+    });
+    EventBus.send(name);
+    EventBus.send(name);
+    expect(calls).toEqual(['B', 'X', 'A', 'B', 'A']);
+  });
 });

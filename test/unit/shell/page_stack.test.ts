@@ -85,4 +85,21 @@ describe('PageStack', () => {
     void stack.replaceAll({ name: '/login', component: A });
     await expect(Promise.all(pending)).resolves.toEqual([undefined, undefined]);
   });
+
+  it('a page closes itself wherever it is, and a second close does nothing', async () => {
+    const { stack, history } = stackWithHistory();
+    void stack.push({ name: '/', component: A });
+    const b = stack.push<string>({ name: '/b', component: B });
+    const bId = stack.top!.id;
+    void stack.push({ name: '/c', component: C });
+    expect(stack.remove(bId, 'done')).toBe(true);
+    await expect(b).resolves.toBe('done');
+    expect(names(stack)).toEqual(['/', '/c']);
+    expect(history.popped).toHaveBeenCalledWith(2);
+    expect(stack.remove(bId)).toBe(false);
+    expect(names(stack)).toEqual(['/', '/c']);
+    expect(stack.remove(stack.top!.id)).toBe(true);
+    expect(stack.remove(stack.entries[0].id)).toBe(false);
+    expect(names(stack)).toEqual(['/']);
+  });
 });

@@ -1,0 +1,65 @@
+// The pages that panels open as page objects (settings, limits, history, firmware …), keyed by
+// their class names. A page not built yet opens the plain page titled with its name and
+// arguments. One line a page; its code is fetched on first use.
+import { Navigator } from './navigator';
+import type { PageLoader } from './lazy_page';
+
+export const PAGE_OBJECT_NAMES = [
+  // settings pages
+  'SetConversionRulesPage',
+  'SetCOMOthersPage',
+  'SetCANOthersPage',
+  'SetRelayOthersPage',
+  'SetUartConfigPage',
+  'SetRelayJogConfigPage',
+  'SetRelayInitConfigPage',
+  'setACTurnsRatioPage',
+  'setACK7TurnsRatioPage',
+  'setDccjSampRPage',
+  'SetEmailListPage',
+  'otaView',
+  // alarm limits pages
+  'SetLimitsPage',
+  'SetDCCJLimitsPage',
+  'SetACCJLimitsPage',
+  'SetACCJ3PHLimitsPage',
+  'SetTandhLimitsPage',
+  'SetTempLimitsPage',
+  // cloud history pages
+  'cloudMultimeterView',
+  'cloudACCJView',
+  'cloudDCCJView',
+  'cloudACCJ3PHView',
+  'cloudTandhView',
+  'cloudTempView',
+  'cloudSerialDataView',
+  'cloudCanDataView',
+] as const;
+
+export type PageObjectName = (typeof PAGE_OBJECT_NAMES)[number];
+
+/** Built pages; a name missing here opens the plain page. */
+const LOADERS: Partial<Record<PageObjectName, PageLoader>> = {
+  SetEmailListPage: () => import('../core/widget/set_email_list.vue'),
+
+};
+
+const plainLoader: PageLoader = () => import('../page/plain/PlainPage.vue');
+
+export function isPageObjectBuilt(name: PageObjectName): boolean {
+  return LOADERS[name] !== undefined;
+}
+
+/**
+ * Opens a page object with its constructor arguments as props; the promise settles with the
+ * page's result when it closes.
+ */
+export async function openPageObject<T = unknown>(name: PageObjectName, props: Record<string, unknown> = {}): Promise<T | undefined> {
+  const loader = LOADERS[name];
+  if (loader) {
+    const mod = await loader();
+    return Navigator.push<T>(mod.default, props);
+  }
+  const mod = await plainLoader();
+  return Navigator.push<T>(mod.default, { title: name, pageArgs: props });
+}
