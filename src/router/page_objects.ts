@@ -38,16 +38,65 @@ export const PAGE_OBJECT_NAMES = [
 
 export type PageObjectName = (typeof PAGE_OBJECT_NAMES)[number];
 
-/** Built pages; a name missing here opens the plain page. */
-const LOADERS: Partial<Record<PageObjectName, PageLoader>> = {
+/** Built pages; null opens the plain page. One entry a page, each in its own paragraph. */
+const LOADERS: Record<PageObjectName, PageLoader | null> = {
+  SetConversionRulesPage: null,
+
+  SetCOMOthersPage: null,
+
+  SetCANOthersPage: null,
+
+  SetRelayOthersPage: null,
+
+  SetUartConfigPage: null,
+
+  SetRelayJogConfigPage: null,
+
+  SetRelayInitConfigPage: null,
+
+  setACTurnsRatioPage: null,
+
+  setACK7TurnsRatioPage: null,
+
+  setDccjSampRPage: null,
+
   SetEmailListPage: () => import('../core/widget/set_email_list.vue'),
 
+  otaView: null,
+
+  SetLimitsPage: null,
+
+  SetDCCJLimitsPage: null,
+
+  SetACCJLimitsPage: null,
+
+  SetACCJ3PHLimitsPage: null,
+
+  SetTandhLimitsPage: null,
+
+  SetTempLimitsPage: null,
+
+  cloudMultimeterView: null,
+
+  cloudACCJView: null,
+
+  cloudDCCJView: null,
+
+  cloudACCJ3PHView: null,
+
+  cloudTandhView: null,
+
+  cloudTempView: null,
+
+  cloudSerialDataView: null,
+
+  cloudCanDataView: null,
 };
 
 const plainLoader: PageLoader = () => import('../page/plain/PlainPage.vue');
 
 export function isPageObjectBuilt(name: PageObjectName): boolean {
-  return LOADERS[name] !== undefined;
+  return LOADERS[name] !== null;
 }
 
 /**
