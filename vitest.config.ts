@@ -30,7 +30,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // every file has its own stand-in ports (one step per worker), so files run side by side
+          maxWorkers: Number(process.env.E2E_WORKERS ?? 4) || 4,
         },
       },
     ],

@@ -1,8 +1,8 @@
 // Browser-test harness: builds the app once against fixed stand-in ports, starts the stand-in
 // stack with a static server for the build, and opens phone-sized pages in headless Chromium,
 // each in an empty profile.
-import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { launchChromium, phoneContext, screenshotPath } from '../support/chromium';
@@ -12,13 +12,26 @@ import { noticesOf } from '../../sim/api/routes/notice';
 
 export type E2EPorts = { api: number; brokerTcp: number; brokerWs: number; app: number };
 
-/** E2E_PORT_OFFSET shifts the four fixed ports, so two runs on one machine do not collide. */
-const PORT_OFFSET = Number(process.env.E2E_PORT_OFFSET ?? 0) || 0;
+/**
+ * E2E_PORT_OFFSET shifts the four fixed ports, so two runs on one machine do not collide; each
+ * test worker adds its own step, so test files run side by side, each with its own stand-in.
+ */
+const WORKER_SLOT = Math.max(0, (Number(process.env.VITEST_POOL_ID ?? 1) || 1) - 1);
+export const PORT_OFFSET = (Number(process.env.E2E_PORT_OFFSET ?? 0) || 0) + WORKER_SLOT * 20;
+const BASE_OFFSET = Number(process.env.E2E_PORT_OFFSET ?? 0) || 0;
 export const E2E_PORTS: E2EPorts = {
   api: 22341 + PORT_OFFSET,
   brokerTcp: 21883 + PORT_OFFSET,
   brokerWs: 28083 + PORT_OFFSET,
   app: 25173 + PORT_OFFSET,
+};
+
+/** The ports the one real build (global setup) is made for; other port sets are derived from it. */
+export const BUILD_PORTS: E2EPorts = {
+  api: 22341 + BASE_OFFSET,
+  brokerTcp: 21883 + BASE_OFFSET,
+  brokerWs: 28083 + BASE_OFFSET,
+  app: 25173 + BASE_OFFSET,
 };
 
 export const DIST_DIR = resolve(process.cwd(), 'dist-e2e');
@@ -69,9 +82,46 @@ export async function buildApp(ports: E2EPorts = E2E_PORTS): Promise<void> {
   }
 }
 
+function builtFor(ports: E2EPorts): boolean {
+  return existsSync(stampFor(ports)) && readFileSync(stampFor(ports), 'utf8') === JSON.stringify(ports);
+}
+
+/**
+ * A build for other ports made from the global build by rewriting its addresses: the stand-in
+ * addresses are the only place the ports appear, and this takes a second where a build takes many.
+ */
+function deriveBuild(from: E2EPorts, to: E2EPorts): void {
+  const src = distDirFor(from);
+  const dest = distDirFor(to);
+  rmSync(dest, { recursive: true, force: true });
+  cpSync(src, dest, { recursive: true });
+  const swaps: Array<[string, string]> = [
+    [`127.0.0.1:${from.api}`, `127.0.0.1:${to.api}`],
+    [`127.0.0.1:${from.brokerWs}`, `127.0.0.1:${to.brokerWs}`],
+  ];
+  const walk = (dir: string): void => {
+    for (const ent of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, ent.name);
+      if (ent.isDirectory()) walk(path);
+      else if (/\.(js|html|css)$/.test(ent.name)) {
+        const text = readFileSync(path, 'utf8');
+        let next = text;
+        for (const [a, b] of swaps) next = next.split(a).join(b);
+        if (next !== text) writeFileSync(path, next);
+      }
+    }
+  };
+  walk(dest);
+  writeFileSync(stampFor(to), JSON.stringify(to));
+}
+
 /** Builds unless a build for these ports is already there. */
 export async function ensureBuilt(ports: E2EPorts = E2E_PORTS): Promise<void> {
-  if (existsSync(stampFor(ports)) && readFileSync(stampFor(ports), 'utf8') === JSON.stringify(ports)) return;
+  if (builtFor(ports)) return;
+  if (distDirFor(ports) !== distDirFor(BUILD_PORTS) && builtFor(BUILD_PORTS)) {
+    deriveBuild(BUILD_PORTS, ports);
+    return;
+  }
   await buildApp(ports);
 }
 
