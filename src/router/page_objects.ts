@@ -40,7 +40,7 @@ export type PageObjectName = (typeof PAGE_OBJECT_NAMES)[number];
 
 /** Built pages; null opens the plain page. One entry a page, each in its own paragraph. */
 const LOADERS: Record<PageObjectName, PageLoader | null> = {
-  SetConversionRulesPage: null,
+  SetConversionRulesPage: () => import('../core/widget/set_conversion_rules/set_conversion_rules_page.vue'),
 
   SetCOMOthersPage: null,
 

@@ -4,6 +4,7 @@
 
 import { createPreferenceBackend, type PreferenceBackend } from '../../platform/preference_backend';
 import { createSecureStorage, type SecureStorage } from '../../platform/secure_storage';
+import { decodeConversionPara, encodeConversionPara, type ConversionEntry, type ConversionParaRead } from './conversion_para';
 
 export const SP_KEYS = {
   phoneNumber: 'key_phonenumber',
@@ -325,4 +326,8 @@ export class SPUtils {
     return list === null ? [] : list.filter((e): e is string => typeof e === 'string');
   }
   static saveEmailList(v: readonly string[]): Promise<boolean> { return saveJson(SP_KEYS.emailLists, [...v]); }
+
+  // ---- "key_para": its own codec, so typed 10.0 and default 500 keep their kinds ----
+  static getConversionEntries(): ConversionParaRead { return decodeConversionPara(readText(SP_KEYS.para)); }
+  static saveConversionEntries(v: readonly ConversionEntry[]): Promise<boolean> { return writeText(SP_KEYS.para, encodeConversionPara(v)); }
 }
