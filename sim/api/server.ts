@@ -15,6 +15,7 @@ import { webRoutes } from './routes/web';
 import { noticeRoutes } from './routes/notice';
 import { wechatRoutes } from './routes/wechat';
 import { qrRoutes } from './routes/qr';
+import { firmwareRoutes } from './routes/firmware';
 import type { ApiReply, ApiRequest, FormFields, NoticeListener, Route } from './types';
 
 export type RouteModule = (state: SimState) => Route[];
@@ -28,6 +29,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   noticeRoutes,
   wechatRoutes,
   qrRoutes,
+  firmwareRoutes,
 ];
 
 export interface ApiServerOptions {

@@ -66,8 +66,32 @@ export abstract class AnalogModule extends SimDevice {
   }
 }
 
+const CMD_SAMP_SET = 0x0a09;
+const CMD_SAMP_SET_REPLY = 0x0a0a;
+const CMD_SAMP_QUERY = 0x0a0b;
+const CMD_SAMP = 0x0a0c;
+
+/** K6 and U2 keep the value of their external sensor (transformer ratio, shunt current):
+ * 0x0A0B asks it (answer 0x0A0C u16), 0x0A09 sets it (answer 0x0A0A). */
+abstract class SensorAnalogModule extends AnalogModule {
+  abstract sampR: number;
+
+  protected override async answer(cmd: number, data: Buffer): Promise<void> {
+    if (cmd === CMD_SAMP_QUERY) {
+      await this.send(CMD_SAMP, u16be(this.sampR));
+    } else if (cmd === CMD_SAMP_SET && data.length >= 2) {
+      this.sampR = data.readUInt16BE(0);
+      await this.send(CMD_SAMP_SET_REPLY);
+    } else {
+      await super.answer(cmd, data);
+    }
+  }
+}
+
 /** AC module K6: voltage, current, active power, energy. */
-export class AcModuleK6 extends AnalogModule {
+export class AcModuleK6 extends SensorAnalogModule {
+  /** Transformer ratio (primary A / 5 A): 20 is 100A/5A. */
+  sampR = 20;
   records: AnalogRecord[] = [
     { unit: 1, negative: false, value: 220_315_000 }, // µV
     { unit: 3, negative: false, value: 1_520_000 }, // µA
@@ -77,7 +101,9 @@ export class AcModuleK6 extends AnalogModule {
 }
 
 /** DC module U2: voltage, current in mA, current in A (third record). */
-export class DcModuleU2 extends AnalogModule {
+export class DcModuleU2 extends SensorAnalogModule {
+  /** Shunt current at 75 mV, in A. */
+  sampR = 100;
   records: AnalogRecord[] = [
     { unit: 1, negative: false, value: 12_034_000 },
     { unit: 3, negative: false, value: 8_250 },

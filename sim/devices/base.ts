@@ -5,6 +5,8 @@ import { EventEmitter } from 'node:events';
 import { connect, type MqttClient } from 'mqtt';
 import { deviceUserName, simDeviceSecret } from '../device_auth';
 import { decodeSimFrame, encodeSimFrame } from '../device_frame';
+import { updatedVersion } from '../firmware_versions';
+import { CMD_FIRMWARE_START, FirmwareUpdate } from './firmware';
 
 export const CMD_STATUS = 0x0702;
 export const CMD_ONLINE = 0x0717;
@@ -56,6 +58,18 @@ export abstract class SimDevice extends EventEmitter {
   protected ticks = 0;
   private client: MqttClient | null = null;
   private timer: NodeJS.Timeout | null = null;
+  /** The version an update installed; the status report carries it from then on. */
+  firmwareVersion: string | null = null;
+  /** Every kind runs the firmware update the same way. */
+  readonly firmware = new FirmwareUpdate({
+    send: (cmd, data) => this.send(cmd, data),
+    nextVersion: () => updatedVersion(this.id, this.runningVersion()),
+    restartWith: async (version) => {
+      this.firmwareVersion = version;
+      await this.goOffline();
+      await this.goOnline();
+    },
+  });
 
   constructor(
     readonly id: string,
@@ -95,6 +109,7 @@ export abstract class SimDevice extends EventEmitter {
   }
 
   async stop(): Promise<void> {
+    this.firmware.stop();
     this.stopTimer();
     const c = this.client;
     this.client = null;
@@ -103,7 +118,20 @@ export abstract class SimDevice extends EventEmitter {
 
   /** Publishes one report frame. */
   async send(cmd: number, data: Iterable<number> = []): Promise<void> {
-    await this.sendRaw(encodeSimFrame(this.id, cmd, data));
+    let bytes = data;
+    if (cmd === CMD_STATUS && this.firmwareVersion) {
+      const b = [...data];
+      b[4] = this.firmwareVersion.charCodeAt(0);
+      b[5] = this.firmwareVersion.charCodeAt(1);
+      bytes = b;
+    }
+    await this.sendRaw(encodeSimFrame(this.id, cmd, bytes));
+  }
+
+  /** The two version characters of the status report. */
+  runningVersion(): string {
+    const b = this.statusPayload();
+    return this.firmwareVersion ?? String.fromCharCode(b[4], b[5]);
   }
 
   /** Publishes any bytes (malformed frames for tests). */
@@ -181,6 +209,7 @@ export abstract class SimDevice extends EventEmitter {
     this.received.push(entry);
     if (this.received.length > LOG_LIMIT) this.received.shift();
     this.emit('command', entry);
-    if (frame && this.online) this.answer(frame.cmd, frame.data).catch(() => {});
+    if (frame && this.online && frame.cmd === CMD_FIRMWARE_START) this.firmware.start();
+    else if (frame && this.online) this.answer(frame.cmd, frame.data).catch(() => {});
   }
 }

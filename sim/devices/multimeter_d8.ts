@@ -18,6 +18,9 @@ export interface MultimeterReadingState {
 const CMD_READING = 0x0805;
 const CMD_QUERY = 0x0806;
 const CMD_SET = 0x0801;
+const CMD_UART_SET = 0x0c01;
+const CMD_UART_QUERY = 0x0c03;
+const CMD_UART = 0x0c04;
 
 /** Function byte of the status report for the terminal modes of 0x0801. */
 const FUNCTION_OF_MODE: Readonly<Record<number, number>> = { 15: 1, 16: 1, 17: 2, 18: 3, 19: 4 };
@@ -28,6 +31,8 @@ export class MultimeterD8 extends SimDevice {
   network = 1;
   fun = 0;
   version = '21';
+  /** UART/RS485 port: baud code (7 = 9600), parity, stop bits, data bits. */
+  uartConfig: [number, number, number, number] = [7, 0, 0, 3];
   /** Acquisition interval in tenths of a second. */
   intervalTenths: number;
 
@@ -55,7 +60,11 @@ export class MultimeterD8 extends SimDevice {
   }
 
   protected async answer(cmd: number, data: Buffer): Promise<void> {
-    if (cmd === CMD_QUERY) {
+    if (cmd === CMD_UART_QUERY) {
+      await this.send(CMD_UART, this.uartConfig);
+    } else if (cmd === CMD_UART_SET && data.length >= 4) {
+      this.uartConfig = [data[0], data[1], data[2], data[3]];
+    } else if (cmd === CMD_QUERY) {
       await this.send(CMD_STATUS, this.statusPayload());
       await this.report();
     } else if (cmd === CMD_SET && data.length >= 3) {

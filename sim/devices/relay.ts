@@ -52,6 +52,7 @@ export class RelayModule extends SimDevice {
   }
 
   protected async answer(cmd: number, data: Buffer): Promise<void> {
+    if (await this.answerPowerOn(cmd, data)) return;
     if (cmd === CMD_STATE_QUERY) {
       await this.report();
     } else if (cmd === CMD_SWITCH && data.length >= 3 && data[0] === 2) {
@@ -66,5 +67,23 @@ export class RelayModule extends SimDevice {
       for (let i = 0; i < 10; i++) this.timers[slot * 10 + i] = data[i];
       await this.send(CMD_TIMER_SET_REPLY);
     }
+  }
+
+  // ---- power-on state: 0x0B0B asks it (0x0B0C [bits]), 0x0B09 sets it (0x0B0A)
+
+  /** Bit 0 relay 1 on at power-on, bit 1 relay 2. */
+  powerOnBits = 0x01;
+
+  private async answerPowerOn(cmd: number, data: Buffer): Promise<boolean> {
+    if (cmd === 0x0b0b) {
+      await this.send(0x0b0c, [this.powerOnBits]);
+      return true;
+    }
+    if (cmd === 0x0b09 && data.length >= 1) {
+      this.powerOnBits = data[0];
+      await this.send(0x0b0a);
+      return true;
+    }
+    return false;
   }
 }

@@ -12,6 +12,7 @@ import { RouteMap } from '../router/route_map';
 import { goLoginView } from '../page/login/go_login_view';
 import { AppInit } from './app_init';
 import { installTestHooks } from './test_hooks';
+import { installSettingsHooks } from './settings_hooks';
 import MyApp from './MyApp.vue';
 
 export const APP_TITLE = 'Kelvo物联APP';
@@ -47,6 +48,7 @@ export class DefaultApp {
     Store.init();
     installToastPresenter();
     setLogoutHandler(goLoginView);
+    installSettingsHooks();
     Navigator.setRoutes(RouteMap.getPages());
     Navigator.bindHistory();
     void Navigator.pushNamed('/');

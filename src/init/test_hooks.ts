@@ -2,6 +2,11 @@
 import { Navigator } from '../router/navigator';
 import { LoadingOverlay } from '../core/widget/loading_overlay';
 import { ToastUtils } from '../core/utils/toast_utils';
+import { EventBus } from '../core/utils/event_bus';
+import { Get } from '../core/utils/get';
+import { MyMqttClient } from '../core/mqtt/my_mqtt_client';
+import { uartStatics } from '../core/widget/settings/uart_statics';
+import { HomeController } from '../page/home/home_controller';
 
 export interface E2EHooks {
   /** Pushes the shell's bench page (account pages, settings, logout, routes by name). */
@@ -9,6 +14,17 @@ export interface E2EHooks {
   /** The global loading overlay and the toasts, to check that they stay separate layers. */
   overlay: typeof LoadingOverlay;
   toast(text: string): void;
+  /** Opens a page object by name, as a panel or settings row does; its result lands in `pageResult`. */
+  openPageObject(name: string): Promise<void>;
+  /** JSON of the last page object's result once it closed ("none" for no result), else null. */
+  pageResult: string | null;
+  /** Stands in for the open panel writing the device's firmware version. */
+  setDeviceVersion(version: string): Promise<void>;
+  /** Stands in for a panel writing its serial-port settings from a report. */
+  setUartStatics(family: 'Multimeter' | 'SerialData', baud: string, parity: number, stop: number, bits: number): Promise<void>;
+  listenerCount(name: string): number;
+  /** Drops the broker link, as a lost network does. */
+  disconnectBroker(): Promise<void>;
 }
 
 export function installTestHooks(): void {
@@ -21,6 +37,28 @@ export function installTestHooks(): void {
     },
     overlay: LoadingOverlay,
     toast: (text) => ToastUtils.toast(text),
+    async openPageObject(name) {
+      const { openPageObject } = await import('../router/page_objects');
+      hooks.pageResult = null;
+      void openPageObject(name as never).then((r) => {
+        hooks.pageResult = r === undefined ? 'none' : JSON.stringify(r);
+      });
+    },
+    pageResult: null,
+    async setUartStatics(family, baud, parity, stop, bits) {
+      const s = uartStatics(family);
+      s.baudItemsValue.value = baud;
+      s.serial_parity = parity;
+      s.serial_stop = stop;
+      s.serial_bits = bits;
+    },
+    listenerCount: (name) => EventBus.count(name),
+    async disconnectBroker() {
+      MyMqttClient.disconnect();
+    },
+    async setDeviceVersion(version) {
+      Get.find(HomeController).deviceVersion = version;
+    },
   };
   (window as unknown as { __e2e: E2EHooks }).__e2e = hooks;
 }

@@ -42,27 +42,27 @@ export type PageObjectName = (typeof PAGE_OBJECT_NAMES)[number];
 const LOADERS: Record<PageObjectName, PageLoader | null> = {
   SetConversionRulesPage: () => import('../core/widget/set_conversion_rules/set_conversion_rules_page.vue'),
 
-  SetCOMOthersPage: null,
+  SetCOMOthersPage: () => import('../core/widget/settings/set_com_others.vue'),
 
-  SetCANOthersPage: null,
+  SetCANOthersPage: () => import('../core/widget/settings/set_can_others.vue'),
 
-  SetRelayOthersPage: null,
+  SetRelayOthersPage: () => import('../core/widget/settings/set_relay_others.vue'),
 
-  SetUartConfigPage: null,
+  SetUartConfigPage: () => import('../core/widget/settings/set_uart_config.vue'),
 
-  SetRelayJogConfigPage: null,
+  SetRelayJogConfigPage: () => import('../core/widget/settings/set_relay_jog_config.vue'),
 
-  SetRelayInitConfigPage: null,
+  SetRelayInitConfigPage: () => import('../core/widget/settings/set_relay_init_config.vue'),
 
-  setACTurnsRatioPage: null,
+  setACTurnsRatioPage: () => import('../core/widget/settings/set_accj_turns_ratio.vue'),
 
-  setACK7TurnsRatioPage: null,
+  setACK7TurnsRatioPage: () => import('../core/widget/settings/set_accj_K7_turns_ratio.vue'),
 
-  setDccjSampRPage: null,
+  setDccjSampRPage: () => import('../core/widget/settings/set_dccj_samp_r.vue'),
 
   SetEmailListPage: () => import('../core/widget/set_email_list.vue'),
 
-  otaView: null,
+  otaView: () => import('../page/ota/ota_view.vue'),
 
   SetLimitsPage: null,
 

@@ -69,23 +69,23 @@ const LOADERS: Record<Exclude<RouteName, '/' | '/login' | '/home'>, PageLoader> 
 
   '/relay': plain,
 
-  '/SetmultimeterOthersPage': plain,
+  '/SetmultimeterOthersPage': () => import('../core/widget/settings/set_multimeter_others.vue'),
 
-  '/SetDccjOthersPage_U2': plain,
+  '/SetDccjOthersPage_U2': () => import('../core/widget/settings/set_dccj_others_U2.vue'),
 
-  '/SetDccjOthersPage': plain,
+  '/SetDccjOthersPage': () => import('../core/widget/settings/set_dccj_others.vue'),
 
-  '/SetaccjOthersPage': plain,
+  '/SetaccjOthersPage': () => import('../core/widget/settings/set_accj_others.vue'),
 
-  '/SetaccjOthersPage_K6': plain,
+  '/SetaccjOthersPage_K6': () => import('../core/widget/settings/set_accj_others_K6.vue'),
 
-  '/SetaccjOthersPage_K7': plain,
+  '/SetaccjOthersPage_K7': () => import('../core/widget/settings/set_accj_others_K7.vue'),
 
-  '/SetxhyOthersPage': plain,
+  '/SetxhyOthersPage': () => import('../core/widget/settings/set_xhy_others.vue'),
 
-  '/SettempOthersPage': plain,
+  '/SettempOthersPage': () => import('../core/widget/settings/set_temp_others.vue'),
 
-  '/SettandhOthersPage': plain,
+  '/SettandhOthersPage': () => import('../core/widget/settings/set_tandh_others.vue'),
 };
 
 const FIRST_LOAD: Record<'/' | '/login' | '/home', Component> = {

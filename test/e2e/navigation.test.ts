@@ -54,7 +54,8 @@ describe('navigator', () => {
     await waitForRoute(page, '/multimeter');
     expect(await page.locator('.nav-page').count()).toBe(3);
     const result = await topPage(page).locator('[data-testid="route-result"]').innerText();
-    expect(JSON.parse(result.replace('返回结果: ', ''))).toEqual({ LineChart_m: false, markNoComments: false, showOnlyMark: false });
+    // a fresh phone: the charts' milli units on, the marks off
+    expect(JSON.parse(result.replace('返回结果: ', ''))).toEqual({ LineChart_m: true, markNoComments: false, showOnlyMark: false });
 
     // closing the panel drops its listener: its count stops
     await page.goBack();
@@ -66,11 +67,13 @@ describe('navigator', () => {
     const plain = [
       '/multimeter', '/multimeter_nolcd', '/signal_generator', '/dc_acquisition', '/ac_acquisition',
       '/ac_3PH_acquisition', '/serialdata', '/temp_acquisition', '/tandh_acquisition', '/relay',
+    ];
+    const settings = [
       '/SetmultimeterOthersPage', '/SetDccjOthersPage_U2', '/SetDccjOthersPage', '/SetaccjOthersPage',
       '/SetaccjOthersPage_K6', '/SetaccjOthersPage_K7', '/SetxhyOthersPage', '/SettempOthersPage',
       '/SettandhOthersPage',
     ];
-    const built = ['/login', '/register', '/menu/sponsor-page', '/menu/settings-page', '/menu/about-page'];
+    const built = ['/login', '/register', '/menu/sponsor-page', '/menu/settings-page', '/menu/about-page', ...settings];
     for (const r of [...plain, ...built]) {
       await openRoute(r, plain.includes(r) ? { DeviceId: 'X1A0000009', DeviceName: '<b>名</b>' } : undefined);
       if (plain.includes(r)) {

@@ -1,24 +1,22 @@
-// The device of the open panel, for the pages a panel opens (their headers, their commands).
-// The home page owns it and registers it here, so core pages need not import the home page.
+// The device the user opened last (card tap), for pages of the core that act on it. The home
+// page's controller owns it; start-up registers the reader here, so core never imports pages.
 
 export interface CurrentDevice {
-  readonly id: string;
-  readonly name: string;
+  readonly currentDeviceId: string;
+  readonly currentDeviceName: string;
+  /** Firmware version text kept by the open panel ("未获取" until its first status report). */
+  readonly deviceVersion: string;
 }
 
-export type CurrentDeviceSource = () => CurrentDevice;
+const NONE: CurrentDevice = { currentDeviceId: '', currentDeviceName: '', deviceVersion: '' };
 
-let source: CurrentDeviceSource | null = null;
+let source: (() => CurrentDevice | null) | null = null;
 
-/** Registers the source; returns a function that removes it (only if it is still this one). */
-export function setCurrentDeviceSource(fn: CurrentDeviceSource): () => void {
+export function setCurrentDeviceSource(fn: (() => CurrentDevice | null) | null): void {
   source = fn;
-  return () => {
-    if (source === fn) source = null;
-  };
 }
 
-/** The device of the card tapped last; empty texts when no home page is running. */
+/** The live record (read its fields when needed; the panel keeps writing the version). */
 export function currentDevice(): CurrentDevice {
-  return source?.() ?? { id: '', name: '' };
+  return source?.() ?? NONE;
 }

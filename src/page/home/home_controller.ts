@@ -13,7 +13,6 @@ import { asDeviceList, demoList, parseBindQueryData, placeholderList, type Devic
 import { cartHas, countDevices, moveInCart, removeFromCart, setOnline, syncCart } from './cart_rules';
 import { askDeviceName } from '../../core/widget/device_name_dialog';
 import { scaffoldKey } from './scaffold';
-import { setCurrentDeviceSource } from '../../core/utils/current_device';
 
 export const BIND_QUERY_PATH = '/bind/query';
 export const DEVICE_NAME_PATH = '/device/name';
@@ -47,10 +46,8 @@ export class HomeController extends GetxController implements CardHost {
    */
   private autoAddPending = false;
   private closed = false;
-  private dropCurrentDevice: (() => void) | null = null;
 
   override onInit(): void {
-    this.dropCurrentDevice = setCurrentDeviceSource(() => ({ id: this.currentDeviceId, name: this.currentDeviceName }));
     const stored = asDeviceList(SPUtils.getdevice());
     if (stored) this.deviceList = stored;
     else void SPUtils.savedevice(this.deviceList);
@@ -82,7 +79,6 @@ export class HomeController extends GetxController implements CardHost {
   override onClose(): void {
     // The bus keeps its "online"/"offline" callbacks; a closed controller ignores them.
     this.closed = true;
-    this.dropCurrentDevice?.();
   }
 
   // ---- device list download
