@@ -126,7 +126,7 @@ async function buildForProfile(): Promise<void> {
     build: { outDir: distDirFor(PORTS), emptyOutDir: true, minify: false },
   });
   // the harness takes a build with its stamp as current
-  writeFileSync(join(distDirFor(PORTS), '.e2e-ports.json'), JSON.stringify(PORTS));
+  writeFileSync(join(distDirFor(PORTS), '.e2e-ports.json'), JSON.stringify({ ports: PORTS, built: Date.now() }));
 }
 
 interface ProfileNode {

@@ -39,7 +39,7 @@ async function openRules(page: Page): Promise<string> {
   await top.locator('input[name="args"]').fill(JSON.stringify({ DeviceId: D8.id, DeviceName: args.DeviceName }));
   await top.getByRole('button', { name: '打开' }).click();
   await waitForRoute(page, '/SetmultimeterOthersPage');
-  await topPage(page).getByRole('button', { name: '设置转换规则' }).click();
+  await topPage(page).locator('[data-row="设置转换规则"]').click();
   await rulesPage(page).waitFor();
   await settleAnimations(page);
   return args.DeviceName;
@@ -121,7 +121,7 @@ describe('conversion rules page', () => {
     expect(await stored(page, 'key_Conversion')).toBeNull();
     expect(await stored(page, 'key_para')).toBeNull();
 
-    await topPage(page).getByRole('button', { name: '设置转换规则' }).click();
+    await topPage(page).locator('[data-row="设置转换规则"]').click();
     await rulesPage(page).waitFor();
     expect(await checkedRule(page)).toEqual(['不转换']);
     expect(await rowTexts(page)).toEqual(DEFAULT_ROWS);

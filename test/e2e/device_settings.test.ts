@@ -383,6 +383,13 @@ describe('serial-port page', () => {
   });
 });
 
+async function emptyByKeys(field: import('playwright-core').Locator): Promise<void> {
+  await field.focus();
+  await field.press('End');
+  for (let n = (await field.inputValue()).length; n > 0; n--) await field.press('Backspace');
+  expect(await field.inputValue()).toBe('');
+}
+
 describe('jog-time page', () => {
   it('shows the stored value, takes the focus, keeps only digits and dots, stores on "完成设置" only', async () => {
     const phone = await signedIn();
@@ -395,18 +402,21 @@ describe('jog-time page', () => {
     await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name)).toBe('jog');
     await phone.screenshot('settings-jog');
 
-    await field.fill('');
+    // the page collapses any selection, so the field is emptied key by key
+    await emptyByKeys(field);
     await field.pressSequentially('a5,5x');
     expect(await field.inputValue()).toBe('55');
-    await field.fill('');
+    await emptyByKeys(field);
     await tap(page, '完成设置');
     await expectToast(page, '请输入数字');
-    await field.fill('20.1');
+    await emptyByKeys(field);
+    await field.pressSequentially('20.1');
     await tap(page, '完成设置');
     await expectToast(page, '超出范围：0.2-20秒');
     expect(await stored(page, 'key_jog_cycle')).toBeNull();
 
-    await field.fill('05.50');
+    await emptyByKeys(field);
+    await field.pressSequentially('05.50');
     await tap(page, '完成设置');
     await topPage(page).locator('.others-row').first().waitFor();
     expect(await stored(page, 'key_jog_cycle')).toBe('55');

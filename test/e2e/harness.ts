@@ -73,7 +73,7 @@ export async function buildApp(ports: E2EPorts = E2E_PORTS): Promise<void> {
       build: { outDir: distDirFor(ports), emptyOutDir: true },
     });
     const { writeFileSync } = await import('node:fs');
-    writeFileSync(stampFor(ports), JSON.stringify(ports));
+    writeFileSync(stampFor(ports), JSON.stringify({ ports, built: Date.now() }));
   } finally {
     for (const [k, v] of Object.entries(saved)) {
       if (v === undefined) delete process.env[k];
@@ -82,8 +82,21 @@ export async function buildApp(ports: E2EPorts = E2E_PORTS): Promise<void> {
   }
 }
 
-function builtFor(ports: E2EPorts): boolean {
-  return existsSync(stampFor(ports)) && readFileSync(stampFor(ports), 'utf8') === JSON.stringify(ports);
+interface BuildStamp {
+  ports: E2EPorts;
+  /** When the real build was made; a derived build carries its source's. */
+  built: number;
+  derived?: boolean;
+}
+
+function stampOf(ports: E2EPorts): BuildStamp | null {
+  if (!existsSync(stampFor(ports))) return null;
+  try {
+    const stamp = JSON.parse(readFileSync(stampFor(ports), 'utf8')) as BuildStamp;
+    return JSON.stringify(stamp.ports) === JSON.stringify(ports) ? stamp : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -112,17 +125,23 @@ function deriveBuild(from: E2EPorts, to: E2EPorts): void {
     }
   };
   walk(dest);
-  writeFileSync(stampFor(to), JSON.stringify(to));
+  writeFileSync(stampFor(to), JSON.stringify({ ports: to, built: stampOf(from)!.built, derived: true }));
 }
 
-/** Builds unless a build for these ports is already there. */
+/**
+ * Builds unless a build for these ports is already there. Other ports than the global build's
+ * are derived from it, again whenever that build is newer, so a test never runs an old app.
+ */
 export async function ensureBuilt(ports: E2EPorts = E2E_PORTS): Promise<void> {
-  if (builtFor(ports)) return;
-  if (distDirFor(ports) !== distDirFor(BUILD_PORTS) && builtFor(BUILD_PORTS)) {
-    deriveBuild(BUILD_PORTS, ports);
+  const own = stampOf(ports);
+  const base = distDirFor(ports) !== distDirFor(BUILD_PORTS) ? stampOf(BUILD_PORTS) : null;
+  if (base) {
+    // a real build of its own (a benchmark's) is kept while it is not older than the global one
+    const current = own !== null && (own.derived ? own.built === base.built : own.built >= base.built);
+    if (!current) deriveBuild(BUILD_PORTS, ports);
     return;
   }
-  await buildApp(ports);
+  if (!own) await buildApp(ports);
 }
 
 export interface Phone {
