@@ -2,6 +2,7 @@
 import { Navigator } from '../router/navigator';
 import { LoadingOverlay } from '../core/widget/loading_overlay';
 import { ToastUtils } from '../core/utils/toast_utils';
+import { SPUtils } from '../core/utils/sputils';
 
 export interface E2EHooks {
   /** Pushes the shell's bench page (account pages, settings, logout, routes by name). */
@@ -9,6 +10,8 @@ export interface E2EHooks {
   /** The global loading overlay and the toasts, to check that they stay separate layers. */
   overlay: typeof LoadingOverlay;
   toast(text: string): void;
+  /** The preference store, as a page of another piece would write it. */
+  SPUtils: typeof SPUtils;
 }
 
 export function installTestHooks(): void {
@@ -21,6 +24,7 @@ export function installTestHooks(): void {
     },
     overlay: LoadingOverlay,
     toast: (text) => ToastUtils.toast(text),
+    SPUtils,
   };
   (window as unknown as { __e2e: E2EHooks }).__e2e = hooks;
 }
