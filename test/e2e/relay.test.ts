@@ -260,6 +260,13 @@ describe('relay panel', () => {
     await tap(page, 'set-timers');
     await expectToast(page, '收到回复，设置成功');
     expect(commands(0x0b01).map((r) => r.data)).toEqual([expected]);
+
+    // the device runs what it stored: the every-minute task switches both relays on at second 9
+    relay().setClock(new Date(2026, 0, 1, 0, 0, 8, 500));
+    await expect.poll(() => relay().state, { timeout: 3000 }).toBe(3);
+    expect(relay().firings.map((f) => f.slot)).toContain(6);
+    await expect.poll(() => panel(page).getByTestId('relay-switch-2').getAttribute('aria-checked')).toBe('true');
+    expect(await panel(page).getByTestId('relay-switch-1').getAttribute('aria-checked')).toBe('true');
     await phone.screenshot('relay-panel');
     await phone.close();
   });

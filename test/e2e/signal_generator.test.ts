@@ -76,7 +76,7 @@ describe('signal source panel', () => {
     const knob = panel(page).getByTestId('current-slider').locator('.van-slider__button');
     const box = (await knob.boundingBox())!;
     const cdp = await phone.context.newCDPSession(page);
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + box.height / 2 }] });
     const x0 = box.x + box.width / 2;
     await touch('touchStart', x0);
