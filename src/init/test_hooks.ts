@@ -7,6 +7,7 @@ import { Get } from '../core/utils/get';
 import { MyMqttClient } from '../core/mqtt/my_mqtt_client';
 import { uartStatics } from '../core/widget/settings/uart_statics';
 import { HomeController } from '../page/home/home_controller';
+import { SPUtils } from '../core/utils/sputils';
 
 export interface E2EHooks {
   /** Pushes the shell's bench page (account pages, settings, logout, routes by name). */
@@ -25,6 +26,8 @@ export interface E2EHooks {
   listenerCount(name: string): number;
   /** Drops the broker link, as a lost network does. */
   disconnectBroker(): Promise<void>;
+  /** The preference store, as a page of another piece would write it. */
+  SPUtils: typeof SPUtils;
 }
 
 export function installTestHooks(): void {
@@ -59,6 +62,7 @@ export function installTestHooks(): void {
     async setDeviceVersion(version) {
       Get.find(HomeController).deviceVersion = version;
     },
+    SPUtils,
   };
   (window as unknown as { __e2e: E2EHooks }).__e2e = hooks;
 }

@@ -53,7 +53,7 @@ const LOADERS: Record<Exclude<RouteName, '/' | '/login' | '/home'>, PageLoader> 
 
   '/multimeter_nolcd': plain,
 
-  '/signal_generator': plain,
+  '/signal_generator': () => import('../page/panel/signal_generator/signal_generator_view.vue'),
 
   '/dc_acquisition': plain,
 
@@ -67,7 +67,7 @@ const LOADERS: Record<Exclude<RouteName, '/' | '/login' | '/home'>, PageLoader> 
 
   '/tandh_acquisition': plain,
 
-  '/relay': plain,
+  '/relay': () => import('../page/panel/relay/relay_panel_view.vue'),
 
   '/SetmultimeterOthersPage': () => import('../core/widget/settings/set_multimeter_others.vue'),
 

@@ -13,6 +13,8 @@ const OFFSET = PORT_OFFSET;
 const PORTS = { api: 32341 + OFFSET, brokerTcp: 31883 + OFFSET, brokerWs: 38083 + OFFSET, app: 35173 + OFFSET };
 const IDS = DEMO_FLEET.map((d) => d.id);
 const id = (kind: string) => DEMO_FLEET.find((d) => d.kind === kind)!.id;
+/** Panels built so far: they show the device instead of the plain page's arguments. */
+const BUILT_PANELS = ['/relay', '/signal_generator'];
 
 beforeAll(async () => {
   await ensureBuilt(PORTS);
@@ -252,8 +254,13 @@ describe('home page after sign-in', () => {
       expect(icon).toMatch(/^assets\/batt\/[a-z0-9-]+\.png$/);
       await card(page, deviceId).click();
       await waitForRoute(page, route);
-      const args = JSON.parse(await topPage(page).locator('[data-testid="route-args"]').innerText()) as unknown;
-      expect(args, route).toEqual({ DeviceId: deviceId, DeviceName: record.name, DeviceOnline: 1, SOC: icon, FUN: fun });
+      if (BUILT_PANELS.includes(route)) {
+        expect(await topPage(page).getByTestId('panel-device-id').innerText(), route).toBe(deviceId);
+        expect(await topPage(page).getByTestId('panel-device-name').innerText(), route).toBe(record.name);
+      } else {
+        const args = JSON.parse(await topPage(page).locator('[data-testid="route-args"]').innerText()) as unknown;
+        expect(args, route).toEqual({ DeviceId: deviceId, DeviceName: record.name, DeviceOnline: 1, SOC: icon, FUN: fun });
+      }
       await back(page);
       await waitForRoute(page, '/home');
     }

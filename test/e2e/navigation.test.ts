@@ -65,8 +65,8 @@ describe('navigator', () => {
 
   it('opens every route of the table', async () => {
     const plain = [
-      '/multimeter', '/multimeter_nolcd', '/signal_generator', '/dc_acquisition', '/ac_acquisition',
-      '/ac_3PH_acquisition', '/serialdata', '/temp_acquisition', '/tandh_acquisition', '/relay',
+      '/multimeter', '/multimeter_nolcd', '/dc_acquisition', '/ac_acquisition',
+      '/ac_3PH_acquisition', '/serialdata', '/temp_acquisition', '/tandh_acquisition',
     ];
     const settings = [
       '/SetmultimeterOthersPage', '/SetDccjOthersPage_U2', '/SetDccjOthersPage', '/SetaccjOthersPage',
@@ -74,6 +74,13 @@ describe('navigator', () => {
       '/SettandhOthersPage',
     ];
     const built = ['/login', '/register', '/menu/sponsor-page', '/menu/settings-page', '/menu/about-page', ...settings];
+    // built panels show the device name as text
+    for (const r of ['/signal_generator', '/relay']) {
+      await openRoute(r, { DeviceId: 'X1A0000009', DeviceName: '<b>名</b>' });
+      expect(await topPage(page).getByTestId('panel-device-name').innerText()).toBe('<b>名</b>');
+      await page.goBack();
+      await backToBench();
+    }
     for (const r of [...plain, ...built]) {
       await openRoute(r, plain.includes(r) ? { DeviceId: 'X1A0000009', DeviceName: '<b>名</b>' } : undefined);
       if (plain.includes(r)) {
