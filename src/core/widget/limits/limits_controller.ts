@@ -187,10 +187,7 @@ export abstract class LimitsPageController extends GetxController implements Lim
     this.dismissOverlay();
     if (code !== 0) return;
     try {
-      const record = ExceedRecord.fromQueryData(data);
-      const scale = this.config.read(record, this);
-      this.matchEmail(record.email());
-      scale();
+      this.applyRecord(ExceedRecord.fromQueryData(data));
     } catch (err) {
       this.onFirstQueryFailure(err);
     }
@@ -203,6 +200,13 @@ export abstract class LimitsPageController extends GetxController implements Lim
     this.dismissOverlay();
     ToastUtils.toast('与服务器通信失败，请重新进入');
     this.ctx.close();
+  }
+
+  /** Takes the record's values in the page's order; throws on a value the page cannot take. */
+  applyRecord(record: ExceedRecord): void {
+    const scale = this.config.read(record, this);
+    this.matchEmail(record.email());
+    scale();
   }
 
   /** An address shows only when the phone's own list holds it. */
