@@ -456,10 +456,11 @@ describe('failures', () => {
   ];
   it.each(failing)('%s: "与服务器通信失败，请重新进入" and only the limits page closes', async (_name, arrange) => {
     arrange();
-    // the page may close before a check could see it
+    // the toast of the case before must be gone, and the page may close before a check could see it
+    await page.locator('.van-toast').filter({ visible: true }).first().waitFor({ state: 'hidden', timeout: 5000 });
     await openLimits(page, DEV.u2, false);
+    await expect.poll(() => control().requests('/device/query').length).toBe(1);
     await expectToast(page, '与服务器通信失败，请重新进入');
-    expect(control().requests('/device/query')).toHaveLength(1);
     await waitForRoute(page, DEV.u2.route);
     expect(await page.locator('.nav-page').count()).toBe(2);
     expect(await overlay(page).count()).toBe(0);
