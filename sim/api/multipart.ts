@@ -12,7 +12,8 @@ export function isFormRequest(req: IncomingMessage): boolean {
   return /^multipart\/form-data|^application\/x-www-form-urlencoded/i.test(type);
 }
 
-export function parseForm(req: IncomingMessage): Promise<FormFields> {
+/** `order`, when given, gets every field as it arrives, in form order. */
+export function parseForm(req: IncomingMessage, order?: [string, string][]): Promise<FormFields> {
   return new Promise((resolve, reject) => {
     const fields: FormFields = {};
     let parser: busboy.Busboy;
@@ -24,6 +25,7 @@ export function parseForm(req: IncomingMessage): Promise<FormFields> {
     }
     parser.on('field', (name, value) => {
       (fields[name] ??= []).push(value);
+      order?.push([name, value]);
     });
     parser.on('file', (_name, stream) => stream.resume());
     parser.on('error', reject);

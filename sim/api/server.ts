@@ -16,6 +16,7 @@ import { noticeRoutes } from './routes/notice';
 import { wechatRoutes } from './routes/wechat';
 import { qrRoutes } from './routes/qr';
 import { firmwareRoutes } from './routes/firmware';
+import { alarmRoutes } from './routes/alarm';
 import type { ApiReply, ApiRequest, FormFields, NoticeListener, Route } from './types';
 
 export type RouteModule = (state: SimState) => Route[];
@@ -30,6 +31,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   wechatRoutes,
   qrRoutes,
   firmwareRoutes,
+  alarmRoutes,
 ];
 
 export interface ApiServerOptions {
@@ -115,9 +117,10 @@ export async function startApiServer(opts: ApiServerOptions = {}): Promise<SimAp
     }
 
     let fields: FormFields = {};
+    const form: [string, string][] = [];
     if (isFormRequest(req)) {
       try {
-        fields = await parseForm(req);
+        fields = await parseForm(req, form);
       } catch {
         sendReply(res, { status: 400, body: { code: 400, data: null } });
         return;
@@ -128,7 +131,7 @@ export async function startApiServer(opts: ApiServerOptions = {}): Promise<SimAp
     const auth = typeof req.headers.auth === 'string' ? req.headers.auth : null;
     const apiReq: ApiRequest = { method, path: url.pathname, query: url.searchParams, headers: req.headers, auth, fields };
     const cookie = req.headers.cookie ?? null;
-    state.record({ time: Date.now(), method, path: url.pathname, query: queryRecord(url.searchParams), auth, cookie, fields });
+    state.record({ time: Date.now(), method, path: url.pathname, query: queryRecord(url.searchParams), auth, cookie, fields, form });
 
     const override = state.takeOverride(url.pathname);
     if (override?.kind === 'hang') {

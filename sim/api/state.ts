@@ -16,6 +16,8 @@ export interface LoggedRequest {
   /** The "cookie" header as sent, or null. */
   cookie: string | null;
   fields: FormFields;
+  /** The form's fields as [name, value] in the order they were sent. */
+  form: [string, string][];
 }
 
 export type Override =

@@ -64,17 +64,17 @@ const LOADERS: Record<PageObjectName, PageLoader | null> = {
 
   otaView: () => import('../page/ota/ota_view.vue'),
 
-  SetLimitsPage: null,
+  SetLimitsPage: () => import('../core/widget/limits/set_limits.vue'),
 
-  SetDCCJLimitsPage: null,
+  SetDCCJLimitsPage: () => import('../core/widget/limits/set_dccj_limits.vue'),
 
-  SetACCJLimitsPage: null,
+  SetACCJLimitsPage: () => import('../core/widget/limits/set_accj_limits.vue'),
 
-  SetACCJ3PHLimitsPage: null,
+  SetACCJ3PHLimitsPage: () => import('../core/widget/limits/set_accj3ph_limits.vue'),
 
-  SetTandhLimitsPage: null,
+  SetTandhLimitsPage: () => import('../core/widget/limits/set_tandh_limits.vue'),
 
-  SetTempLimitsPage: null,
+  SetTempLimitsPage: () => import('../core/widget/limits/set_temp_limits.vue'),
 
   cloudMultimeterView: null,
 

@@ -13,6 +13,7 @@ import { asDeviceList, demoList, parseBindQueryData, placeholderList, type Devic
 import { cartHas, countDevices, moveInCart, removeFromCart, setOnline, syncCart } from './cart_rules';
 import { askDeviceName } from '../../core/widget/device_name_dialog';
 import { scaffoldKey } from './scaffold';
+import { clearHomeAccess, setHomeAccess } from '../../core/utils/home_access';
 
 export const BIND_QUERY_PATH = '/bind/query';
 export const DEVICE_NAME_PATH = '/device/name';
@@ -48,6 +49,7 @@ export class HomeController extends GetxController implements CardHost {
   private closed = false;
 
   override onInit(): void {
+    setHomeAccess(this);
     const stored = asDeviceList(SPUtils.getdevice());
     if (stored) this.deviceList = stored;
     else void SPUtils.savedevice(this.deviceList);
@@ -79,6 +81,7 @@ export class HomeController extends GetxController implements CardHost {
   override onClose(): void {
     // The bus keeps its "online"/"offline" callbacks; a closed controller ignores them.
     this.closed = true;
+    clearHomeAccess(this);
   }
 
   // ---- device list download
