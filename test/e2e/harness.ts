@@ -9,6 +9,7 @@ import { launchChromium, phoneContext, screenshotPath } from '../support/chromiu
 import { startStack, type Stack, type SimDeviceSpec } from '../../sim/stack';
 import { DEMO_ACCOUNT } from '../../sim/api';
 import { noticesOf } from '../../sim/api/routes/notice';
+import { startLinkProxy, type LinkProxy } from '../../sim/link_proxy';
 
 export type E2EPorts = { api: number; brokerTcp: number; brokerWs: number; app: number };
 
@@ -114,6 +115,8 @@ export interface PhoneOptions {
 
 export interface E2E {
   stack: Stack;
+  /** The proxy between the app and the broker's WebSocket port, when asked for. */
+  brokerProxy: LinkProxy | null;
   browser: Browser;
   appUrl: string;
   ports: E2EPorts;
@@ -125,6 +128,8 @@ export interface E2EOptions {
   ports?: E2EPorts;
   devices?: SimDeviceSpec[];
   devicePeriodMs?: number;
+  /** Puts a proxy on the broker's WebSocket port that a test can stop, silence or slow down. */
+  brokerProxy?: boolean;
 }
 
 export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
@@ -134,7 +139,7 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
   const stack = await startStack({
     apiPort: ports.api,
     brokerTcpPort: ports.brokerTcp,
-    brokerWsPort: ports.brokerWs,
+    brokerWsPort: opts.brokerProxy ? 0 : ports.brokerWs,
     appPort: ports.app,
     staticDir: distDirFor(ports),
     devices: opts.devices,
@@ -142,9 +147,12 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
     log: (line) => smsLines.push(line),
   });
   let browser: Browser;
+  let brokerProxy: LinkProxy | null = null;
   try {
+    if (opts.brokerProxy) brokerProxy = await startLinkProxy({ port: ports.brokerWs, targetPort: stack.brokerWsPort });
     browser = await launchChromium();
   } catch (e) {
+    await brokerProxy?.close();
     await stack.close();
     throw e;
   }
@@ -200,6 +208,7 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
 
   return {
     stack,
+    brokerProxy,
     browser,
     appUrl,
     ports,
@@ -207,6 +216,7 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
     async close() {
       for (const p of [...phones]) await p.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
+      await brokerProxy?.close();
       await stack.close();
     },
   };
@@ -244,6 +254,9 @@ export function useE2E(opts: SuiteOptions = {}): E2E {
   return {
     get stack() {
       return running().stack;
+    },
+    get brokerProxy() {
+      return running().brokerProxy;
     },
     get browser() {
       return running().browser;

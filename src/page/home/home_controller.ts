@@ -19,6 +19,9 @@ export const BIND_QUERY_PATH = '/bind/query';
 export const DEVICE_NAME_PATH = '/device/name';
 export const USER_INFO_PATH = '/user/info-v2';
 
+/** A return to the foreground this soon after the last download ended finds the list fresh. */
+export const FOREGROUND_FRESH_MS = 1000;
+
 /** Waits before the device list is downloaded again after a failed download, growing to the last. */
 export const DOWNLOAD_RETRY_MS: readonly number[] = [2000, 4000, 8000, 16_000, 32_000, 60_000];
 
@@ -62,6 +65,7 @@ export class HomeController extends GetxController implements CardHost {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** This controller has started a broker session. */
   private linkStarted = false;
+  private lastDownloadEnd = Number.NEGATIVE_INFINITY;
 
   override onInit(): void {
     const stored = asDeviceList(SPUtils.getdevice());
@@ -120,6 +124,7 @@ export class HomeController extends GetxController implements CardHost {
     this.cancelRetry();
     const run = this.runDownload(newDeviceId).finally(() => {
       this.inFlight = null;
+      this.lastDownloadEnd = Date.now();
       if (this.againAfter && !this.closed) {
         this.againAfter = false;
         const ids = this.joinedIds.splice(0);
@@ -130,6 +135,15 @@ export class HomeController extends GetxController implements CardHost {
     });
     this.inFlight = run;
     return run;
+  }
+
+  /**
+   * The app is back in the foreground. A download (and reconnection) under way, or one that ended
+   * a moment ago, serves: a flurry of returns makes one download and one connection.
+   */
+  onForeground(): void {
+    if (this.inFlight || Date.now() - this.lastDownloadEnd < FOREGROUND_FRESH_MS) return;
+    this.getbinddata('');
   }
 
   /** After a change on the server (a rename): a download under way may predate it. */
