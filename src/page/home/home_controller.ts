@@ -19,7 +19,7 @@ export const BIND_QUERY_PATH = '/bind/query';
 export const DEVICE_NAME_PATH = '/device/name';
 export const USER_INFO_PATH = '/user/info-v2';
 
-/** A return to the foreground this soon after the last download ended finds the list fresh. */
+/** A return to the foreground this soon after the download of an earlier one finds the list fresh. */
 export const FOREGROUND_FRESH_MS = 1000;
 
 /** Waits before the device list is downloaded again after a failed download, growing to the last. */
@@ -65,7 +65,8 @@ export class HomeController extends GetxController implements CardHost {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** This controller has started a broker session. */
   private linkStarted = false;
-  private lastDownloadEnd = Number.NEGATIVE_INFINITY;
+  /** Until then a return to the foreground downloads nothing: one just did. */
+  private foregroundQuietUntil = Number.NEGATIVE_INFINITY;
 
   override onInit(): void {
     const stored = asDeviceList(SPUtils.getdevice());
@@ -124,7 +125,6 @@ export class HomeController extends GetxController implements CardHost {
     this.cancelRetry();
     const run = this.runDownload(newDeviceId).finally(() => {
       this.inFlight = null;
-      this.lastDownloadEnd = Date.now();
       if (this.againAfter && !this.closed) {
         this.againAfter = false;
         const ids = this.joinedIds.splice(0);
@@ -138,12 +138,14 @@ export class HomeController extends GetxController implements CardHost {
   }
 
   /**
-   * The app is back in the foreground. A download (and reconnection) under way, or one that ended
-   * a moment ago, serves: a flurry of returns makes one download and one connection.
+   * The app is back in the foreground. A download (and reconnection) under way serves, and so does
+   * the one of a return a moment ago: a flurry of returns makes one download and one connection.
    */
   onForeground(): void {
-    if (this.inFlight || Date.now() - this.lastDownloadEnd < FOREGROUND_FRESH_MS) return;
-    this.getbinddata('');
+    if (!this.inFlight && Date.now() < this.foregroundQuietUntil) return;
+    void this.download('').then(() => {
+      this.foregroundQuietUntil = Date.now() + FOREGROUND_FRESH_MS;
+    });
   }
 
   /** After a change on the server (a rename): a download under way may predate it. */

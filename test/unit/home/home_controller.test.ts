@@ -344,20 +344,22 @@ describe('failed downloads, overlapping downloads and the bus', () => {
     expect(downloads()).toBe(2);
   });
 
-  it('returns to the foreground within a second of a download make no other', async () => {
+  it('ten returns to the foreground within a second make one download; one a second later makes the next', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const c = await startFake(stored);
     expect(downloads()).toBe(1);
+    // the start's own download does not hold off the first return
     for (let i = 0; i < 10; i++) {
       c.onForeground();
       await vi.advanceTimersByTimeAsync(90);
     }
-    expect(downloads()).toBe(1);
+    expect(downloads()).toBe(2);
+    expect(mqttInits).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(200);
     c.onForeground();
     await vi.advanceTimersByTimeAsync(0);
-    expect(downloads()).toBe(2);
-    expect(mqttInits).toHaveLength(2);
+    expect(downloads()).toBe(3);
+    expect(mqttInits).toHaveLength(3);
   });
 
   it('a bound device missing from the reply it joined is looked for in one more download', async () => {
