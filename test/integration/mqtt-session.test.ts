@@ -448,6 +448,34 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     }
   }, 30_000);
 
+  it('a retry refused for the password (return code 5) shows the toast, logs out and tries no more', async () => {
+    const out = consoleLines();
+    shown.length = 0;
+    logout.mockClear();
+    MyMqttClient.disconnect();
+    await broker.stop();
+    await SPUtils.savePassWord(createHash('md5').update('old-pass').digest('hex'));
+    try {
+      await MyMqttClient.mqttinit(RECORDS);
+      expect(linkState.value).toBe('connecting');
+      expect(shown).toEqual([]);
+    } finally {
+      await broker.start();
+    }
+    try {
+      await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(1), { timeout: 8000, interval: 100 });
+      expect(shown).toEqual([{ kind: 'toast', text: '登录密码已修改，请重新登录', ms: 5000 }]);
+      expect(linkState.value).toBe('down');
+      expect(out.logs().some((l) => l.startsWith('EXAMPLE::client exception - '))).toBe(true);
+      const attempts = broker.logins?.length ?? 0;
+      await sleep(3500);
+      expect(broker.logins?.length ?? 0).toBe(attempts);
+      expect(MyMqttClient.isConnected()).toBe(false);
+    } finally {
+      await SPUtils.savePassWord(account.passwordHash);
+    }
+  }, 30_000);
+
   it('a refused password (return code 5) shows the toast for 5 s and logs out', async () => {
     const out = consoleLines();
     shown.length = 0;
