@@ -9,6 +9,7 @@ import { launchChromium, phoneContext, screenshotPath } from '../support/chromiu
 import { startStack, type Stack, type SimDeviceSpec } from '../../sim/stack';
 import { DEMO_ACCOUNT } from '../../sim/api';
 import { noticesOf } from '../../sim/api/routes/notice';
+import { startLinkProxy, type LinkProxy } from '../../sim/link_proxy';
 
 export type E2EPorts = { api: number; brokerTcp: number; brokerWs: number; app: number };
 
@@ -183,6 +184,8 @@ export interface PhoneOptions {
 
 export interface E2E {
   stack: Stack;
+  /** The proxy between the app and the broker's WebSocket port, when asked for. */
+  brokerProxy: LinkProxy | null;
   browser: Browser;
   appUrl: string;
   ports: E2EPorts;
@@ -194,6 +197,8 @@ export interface E2EOptions {
   ports?: E2EPorts;
   devices?: SimDeviceSpec[];
   devicePeriodMs?: number;
+  /** Puts a proxy on the broker's WebSocket port that a test can stop, silence or slow down. */
+  brokerProxy?: boolean;
 }
 
 export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
@@ -203,7 +208,7 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
   const stack = await startStack({
     apiPort: ports.api,
     brokerTcpPort: ports.brokerTcp,
-    brokerWsPort: ports.brokerWs,
+    brokerWsPort: opts.brokerProxy ? 0 : ports.brokerWs,
     appPort: ports.app,
     staticDir: distDirFor(ports),
     devices: opts.devices,
@@ -211,9 +216,12 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
     log: (line) => smsLines.push(line),
   });
   let browser: Browser;
+  let brokerProxy: LinkProxy | null = null;
   try {
+    if (opts.brokerProxy) brokerProxy = await startLinkProxy({ port: ports.brokerWs, targetPort: stack.brokerWsPort });
     browser = await launchChromium();
   } catch (e) {
+    await brokerProxy?.close();
     await stack.close();
     throw e;
   }
@@ -269,6 +277,7 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
 
   return {
     stack,
+    brokerProxy,
     browser,
     appUrl,
     ports,
@@ -276,6 +285,7 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
     async close() {
       for (const p of [...phones]) await p.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
+      await brokerProxy?.close();
       await stack.close();
     },
   };
@@ -313,6 +323,9 @@ export function useE2E(opts: SuiteOptions = {}): E2E {
   return {
     get stack() {
       return running().stack;
+    },
+    get brokerProxy() {
+      return running().brokerProxy;
     },
     get browser() {
       return running().browser;

@@ -80,17 +80,48 @@ describe('sign-in page', () => {
     await phone.close();
   });
 
-  it('another refusal reloads the captcha without a toast', async () => {
+  it.each<[string, () => void, string]>([
+    ['another code', () => control().forceCode('/user/login', 1), '登录失败（1）'],
+    ['code 0 without its tokens', () => control().forceCode('/user/login', 0, { data: { tokenString: 7 } }), '服务器回复格式错误'],
+    ['code 0 with no data', () => control().forceCode('/user/login', 0), '服务器回复格式错误'],
+  ])('a refusal by %s reloads the captcha and says so', async (_what, force, toast) => {
     const phone = await e2e.newPhone();
     const { page } = phone;
     await captchaShown(page);
-    control().forceCode('/user/login', 1);
+    force();
     await fill(page, 'password', DEMO_ACCOUNT.password);
     await fill(page, 'captcha', captchaText());
     await tapButton(page, '登录');
+    await expectToast(page, toast);
     await expect.poll(() => control().requests('/user/captcha').length).toBe(2);
     await expect.poll(() => phone.consoleLines.includes('日志拦截: 请求错误')).toBe(true);
-    expect(await page.locator('.van-toast:visible').count()).toBe(0);
+    expect(await page.locator('[data-testid="loading-dialog"]').count()).toBe(0);
+    await waitForRoute(page, '/login');
+    expect(await page.evaluate(() => localStorage.getItem('key_phonenumber'))).not.toBe(DEMO_ACCOUNT.phone);
+    await phone.close();
+  });
+
+  it.each<[string, () => void]>([
+    ['an address that is no image', () => control().forceCode('/user/captcha', 0, { data: { captchaId: 'c1', imageUrl: '/no-such-captcha.svg' } })],
+    ['a refusal', () => control().forceCode('/user/captcha', 3)],
+    ['a reply without its fields', () => control().forceCode('/user/captcha', 0, { data: { captchaId: 5 } })],
+  ])('a captcha reply with %s leaves the placeholder, says so, and a tap tries again', async (_what, force) => {
+    force();
+    const phone = await e2e.newPhone();
+    const { page } = phone;
+    await expectToast(page, '验证码获取失败，请点击图片重试');
+    expect(await page.locator('img[alt="验证码图片"]').count()).toBe(0);
+    await expect(page.locator('.captcha-row__img--placeholder').isVisible()).resolves.toBe(true);
+    // a code for the broken captcha is not accepted as one
+    await fill(page, 'password', DEMO_ACCOUNT.password);
+    await fill(page, 'captcha', '123456');
+    await tapButton(page, '登录');
+    await expectToast(page, '请先获取验证码');
+    await page.locator('[data-testid="captcha"]').click();
+    const src = await captchaShown(page);
+    expect(src).toMatch(/\/user\/captcha\/[0-9a-f]{24}\.svg$/);
+    expect(control().requests('/user/captcha')).toHaveLength(2);
+    expect(control().requests('/user/login')).toHaveLength(0);
     await phone.close();
   });
 

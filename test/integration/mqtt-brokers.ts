@@ -44,6 +44,9 @@ export interface TestBroker {
   publish(topic: string, payload: Buffer | string): Promise<void>;
   /** Stops the broker and starts it again on the same port. */
   restart(): Promise<void>;
+  /** Stops the broker; `start` brings it back on the same port. */
+  stop(): Promise<void>;
+  start(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -82,6 +85,10 @@ export async function startAedes(account: Account): Promise<TestBroker> {
     publish: (t, p) => broker.publish(t, p),
     async restart() {
       await broker.close();
+      broker = await boot(port);
+    },
+    stop: () => broker.close(),
+    async start() {
       broker = await boot(port);
     },
     close: () => broker.close(),
@@ -188,6 +195,8 @@ export async function startMosquitto(account: Account, deviceIds: string[]): Pro
       await stop();
       await boot();
     },
+    stop,
+    start: boot,
     async close() {
       await stop();
       rmSync(dir, { recursive: true, force: true });

@@ -17,7 +17,10 @@ import {
 } from '../../sim/devices';
 import type { AnalogModule } from '../../sim/devices/analog_module';
 import type { DeviceMessage } from '../../src/core/mqtt/device_message';
+import { MqttClient } from 'mqtt';
+import { watch } from 'vue';
 import { MyMqttClient } from '../../src/core/mqtt/my_mqtt_client';
+import { linkState, type LinkState } from '../../src/core/mqtt/link_state';
 import { EventBus } from '../../src/core/utils/event_bus';
 import { setLogoutHandler } from '../../src/core/utils/logout_hook';
 import { SPUtils } from '../../src/core/utils/sputils';
@@ -353,6 +356,126 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     }
   }, 40_000);
 
+  it('refuses a command to an ID that is not one topic level, and the session stays', async () => {
+    const out = consoleLines();
+    MyMqttClient.disconnect();
+    await MyMqttClient.mqttinit(RECORDS);
+    const clientId = appConnects().at(-1)!.clientId;
+    const connectsBefore = appConnects().length;
+    const publish = vi.spyOn(MqttClient.prototype, 'publish');
+    const bad = ['D8A0000001/#', 'abc+', '', 'D8A00\u000000001', 'D8A0000001+'];
+    for (const id of bad) MyMqttClient.DataCombine(id, 0x0806, null, 0);
+    expect(publish).not.toHaveBeenCalled();
+    expect(out.errors()).toHaveLength(bad.length);
+
+    const d8 = dev<MultimeterD8>('D8A0000001');
+    d8.clearLog();
+    MyMqttClient.DataCombine('D8A0000001', 0x0806, null, 0);
+    await d8.waitForCommand(0x0806);
+    await sleep(500);
+    expect(MyMqttClient.isConnected()).toBe(true);
+    expect(appConnects().length).toBe(connectsBefore);
+    expect(appConnects().at(-1)!.clientId).toBe(clientId);
+  });
+
+  it('a broker that is down at the first attempt is connected to once it is back, with every subscription', async () => {
+    const out = consoleLines();
+    shown.length = 0;
+    MyMqttClient.disconnect();
+    const states: LinkState[] = [];
+    const stop = watch(linkState, (v) => states.push(v), { flush: 'sync' });
+    const attemptsBefore = appConnects().length;
+    await broker.stop();
+    let back = 0;
+    try {
+      await MyMqttClient.mqttinit(RECORDS);
+      expect(MyMqttClient.isConnected()).toBe(false);
+      expect(linkState.value).toBe('connecting');
+      expect(out.logs().some((l) => l.startsWith('EXAMPLE::client exception - '))).toBe(true);
+      // longer than one reconnection period: the retries go on while the broker is away
+      await sleep(4000);
+      expect(linkState.value).toBe('connecting');
+    } finally {
+      await broker.start();
+      back = Date.now();
+    }
+    await vi.waitFor(
+      () => {
+        expect(MyMqttClient.isConnected()).toBe(true);
+        expect(topicsOf(appConnects().at(-1)!.clientId)).toEqual(TOPICS);
+      },
+      { timeout: 5000, interval: 100 },
+    );
+    expect(Date.now() - back).toBeLessThan(5000);
+    expect(appConnects().length).toBe(attemptsBefore + 1);
+    expect(states.at(-1)).toBe('connected');
+    expect(states).not.toContain('down');
+    stop();
+    expect(shown).toEqual([]);
+
+    const rec = record(['R2A0000001']);
+    try {
+      await vi.waitFor(
+        async () => {
+          MyMqttClient.DataCombine('R2A0000001', 0x0b07, null, 0);
+          await sleep(300);
+          expect(rec.posted.length).toBeGreaterThan(0);
+        },
+        { timeout: 10_000, interval: 100 },
+      );
+    } finally {
+      rec.stop();
+    }
+  }, 30_000);
+
+  it('the link reads down after a disconnect, connecting while a dropped session comes back', async () => {
+    consoleLines();
+    MyMqttClient.disconnect();
+    expect(linkState.value).toBe('down');
+    const attempt = MyMqttClient.mqttinit(RECORDS);
+    expect(linkState.value).toBe('connecting');
+    await attempt;
+    expect(linkState.value).toBe('connected');
+    const states: LinkState[] = [];
+    const stop = watch(linkState, (v) => states.push(v), { flush: 'sync' });
+    try {
+      await broker.restart();
+      await vi.waitFor(() => expect(states).toEqual(['connecting', 'connected']), { timeout: 20_000, interval: 100 });
+      MyMqttClient.disconnect();
+      expect(linkState.value).toBe('down');
+    } finally {
+      stop();
+    }
+  }, 30_000);
+
+  it('a retry refused for the password (return code 5) shows the toast, logs out and tries no more', async () => {
+    const out = consoleLines();
+    shown.length = 0;
+    logout.mockClear();
+    MyMqttClient.disconnect();
+    await broker.stop();
+    await SPUtils.savePassWord(createHash('md5').update('old-pass').digest('hex'));
+    try {
+      await MyMqttClient.mqttinit(RECORDS);
+      expect(linkState.value).toBe('connecting');
+      expect(shown).toEqual([]);
+    } finally {
+      await broker.start();
+    }
+    try {
+      await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(1), { timeout: 8000, interval: 100 });
+      expect(shown).toEqual([{ kind: 'toast', text: '登录密码已修改，请重新登录', ms: 5000 }]);
+      expect(linkState.value).toBe('down');
+      expect(out.logs().some((l) => l.startsWith('EXAMPLE::client exception - '))).toBe(true);
+      const attempts = broker.logins?.length ?? 0;
+      await sleep(3500);
+      expect(broker.logins?.length ?? 0).toBe(attempts);
+      expect(MyMqttClient.isConnected()).toBe(false);
+    } finally {
+      await SPUtils.savePassWord(account.passwordHash);
+    }
+  }, 30_000);
+
   it('a refused password (return code 5) shows the toast for 5 s and logs out', async () => {
     const out = consoleLines();
     shown.length = 0;
@@ -423,9 +546,13 @@ describe('connect failures other than a refused password', () => {
     server = null;
   });
 
+  let accepted = 0;
+
   /** A broker that answers every CONNECT with the given return code. */
   async function refusingBroker(rc: number): Promise<number> {
+    accepted = 0;
     server = createServer((sock) => {
+      accepted++;
       sock.once('data', () => sock.end(Buffer.from([0x20, 0x02, 0x00, rc])));
       sock.on('error', () => {});
     });
@@ -440,7 +567,7 @@ describe('connect failures other than a refused password', () => {
       server = null;
       return p;
     })}`],
-  ])('%s only prints and disconnects', async (_name, url) => {
+  ])('%s only prints, and the attempts go on', async (_name, url) => {
     const out = consoleLines();
     shown.length = 0;
     logout.mockClear();
@@ -450,5 +577,12 @@ describe('connect failures other than a refused password', () => {
     expect(shown).toEqual([]);
     expect(logout).not.toHaveBeenCalled();
     expect(out.logs().some((l) => l.startsWith('EXAMPLE::client exception - '))).toBe(true);
+    expect(linkState.value).toBe('connecting');
+    const before = accepted;
+    await sleep(3500);
+    expect(linkState.value).toBe('connecting');
+    if (server) expect(accepted).toBeGreaterThan(before);
+    expect(shown).toEqual([]);
+    expect(logout).not.toHaveBeenCalled();
   });
 });

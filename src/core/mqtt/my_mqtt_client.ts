@@ -11,6 +11,7 @@ import { FrameStatus, PAYLOAD_OFFSET, buildFrame, checkFrame, frameCommand, fram
 import { deviceNamesOf } from './device_id_cache';
 import { decodeJsonObject, userNoticeFields } from './notice_payload';
 import { Decoded, REPORT_TABLE, decodeReport, rowNeeds } from './report_decoder';
+import { setLinkState } from './link_state';
 
 /** A bound device as the server lists it; only "DeviceId" is read here. */
 export interface MqttDeviceRecord {
@@ -30,7 +31,10 @@ type MessageListener = (topic: string, payload: Uint8Array) => void;
 
 type AttemptOutcome = { ok: true } | { ok: false; error: Error };
 
-/** Settings applied to every connection; the library's own resubscription is off (we renew ours). */
+/**
+ * Settings applied to every connection; the library's own resubscription is off (we renew ours).
+ * A refused connection is retried like a lost one; only a refused password (code 5) ends it.
+ */
 const BASE_OPTIONS: IClientOptions = {
   manualConnect: true,
   protocolId: 'MQTT',
@@ -38,6 +42,7 @@ const BASE_OPTIONS: IClientOptions = {
   keepalive: 30,
   clean: true,
   reconnectPeriod: 3000,
+  reconnectOnConnackError: true,
   connectTimeout: 10_000,
   resubscribe: false,
   // The library's own logging stays off: its packet dumps would carry the password.
@@ -95,12 +100,22 @@ export class MyMqttClient {
   private static started = false;
   /** Listener of the current connection; earlier ones are detached. */
   private static listener: MessageListener | null = null;
-  /** Topics of the current connection, renewed after an automatic reconnection. */
+  /**
+   * Topics of the current session, from its mqttinit until a disconnect: subscribed at its first
+   * successful connection, whenever that comes, and renewed after every automatic reconnection.
+   */
   private static topics: string[] | null = null;
+  /** Acknowledgements of the session's first subscriptions. */
+  private static firstAcks: Promise<void> | null = null;
   private static wasConnected = false;
   private static ending: Promise<void> | null = null;
-  /** Bumped by every mqttinit, so an attempt overtaken by a newer one leaves the client alone. */
+  /** Bumped by every mqttinit and disconnect, so an attempt overtaken by either leaves the client alone. */
   private static generation = 0;
+  /** An mqttinit is waiting for the outcome of its first attempt; that attempt reports a refusal itself. */
+  private static attempting = false;
+  /** From an mqttinit until a disconnect: the client's own retries count as connecting. */
+  private static wanted = false;
+  private static refusing = false;
 
   /** Broker endpoint (ws:// in the browser, mqtt:// in Node). A change drops the old client. */
   static setBrokerUrl(url: string): void {
@@ -133,19 +148,55 @@ export class MyMqttClient {
     const client = connect(MyMqttClient.brokerUrl, { ...BASE_OPTIONS });
     client.on('connect', () => {
       if (client !== MyMqttClient.client) return;
+      const topics = MyMqttClient.topics;
+      if (!topics) return;
       MyMqttClient.wasConnected = true;
-      // An automatic reconnection: renew this connection's subscriptions.
-      if (MyMqttClient.topics) MyMqttClient.subscribeAll(client, MyMqttClient.topics);
+      setLinkState('connected');
+      if (MyMqttClient.listener) {
+        // An automatic reconnection: renew this session's subscriptions.
+        void MyMqttClient.subscribeAll(client, topics);
+        return;
+      }
+      // The session's first success, at its first attempt or at a retry after failures.
+      console.log('EXAMPLE::Mosquitto client connected');
+      console.log('EXAMPLE:: <<<< SUBSCRIBE 1 >>>>');
+      MyMqttClient.firstAcks = MyMqttClient.subscribeAll(client, topics);
+      MyMqttClient.attachListener(client);
     });
     client.on('close', () => {
-      if (client !== MyMqttClient.client || !MyMqttClient.wasConnected) return;
+      if (client !== MyMqttClient.client) return;
+      // The client retries by itself while a session is wanted.
+      setLinkState(MyMqttClient.wanted ? 'connecting' : 'down');
+      if (!MyMqttClient.wasConnected) return;
       MyMqttClient.wasConnected = false;
       console.log('EXAMPLE::OnDisconnected client callback - Client disconnection');
     });
-    // Failures are reported through the connect attempt; later ones only end that stream.
-    client.on('error', () => {});
+    client.on('error', (error) => {
+      // A first attempt reports its own failure; a retry refused for the password ends the session.
+      if (client !== MyMqttClient.client || MyMqttClient.attempting) return;
+      if (reasonCode(error) === NOT_AUTHORIZED) void MyMqttClient.refused(error);
+    });
     MyMqttClient.client = client;
     return client;
+  }
+
+  /** The broker refused the stored password: no more retries, a toast and the logout. */
+  private static async refused(error: unknown): Promise<void> {
+    if (MyMqttClient.refusing) return;
+    MyMqttClient.refusing = true;
+    try {
+      MyMqttClient.disconnect();
+      console.log('EXAMPLE::client exception - ' + errorText(error));
+      ToastUtils.toast('登录密码已修改，请重新登录', 5000);
+      try {
+        await forceLogout();
+      } catch (e) {
+        console.error('退出登录失败: ' + errorText(e));
+      }
+      if (MyMqttClient.ending) await MyMqttClient.ending;
+    } finally {
+      MyMqttClient.refusing = false;
+    }
   }
 
   private static subscribeAll(client: MqttClient, topics: readonly string[]): Promise<void> {
@@ -184,11 +235,17 @@ export class MyMqttClient {
     });
   }
 
-  /** Connects with the stored account and subscribes; resolves when the attempt has ended. */
+  /**
+   * Connects with the stored account and subscribes; resolves when the first attempt has ended.
+   * A failed attempt is retried by the client every reconnection period, and the topics are
+   * subscribed at the first success; a refused password (code 5) ends it with a toast and the logout.
+   */
   static async mqttinit(devices: readonly MqttDeviceRecord[]): Promise<void> {
     const client = MyMqttClient.ensureClient();
-    if (MyMqttClient.connectionState() !== 'disconnected') MyMqttClient.disconnect();
+    MyMqttClient.disconnect();
     const generation = ++MyMqttClient.generation;
+    MyMqttClient.wanted = true;
+    setLinkState('connecting');
     if (MyMqttClient.ending) await MyMqttClient.ending;
     if (generation !== MyMqttClient.generation) return;
 
@@ -200,45 +257,48 @@ export class MyMqttClient {
     client.options.clientId = `${phone}_${now}_${platform}`;
     client.options.username = phone ?? undefined;
     client.options.password = SPUtils.getPassWord() ?? undefined;
+    MyMqttClient.topics = MyMqttClient.sessionTopics(phone, devices);
+    MyMqttClient.firstAcks = null;
+    setLinkState('connecting');
     console.log('EXAMPLE::Mosquitto client connecting....');
 
-    const outcome = await MyMqttClient.attempt(client);
-    if (generation !== MyMqttClient.generation) return; // a newer mqttinit owns the client now
+    MyMqttClient.attempting = true;
+    let outcome: AttemptOutcome;
+    try {
+      outcome = await MyMqttClient.attempt(client);
+    } finally {
+      if (generation === MyMqttClient.generation) MyMqttClient.attempting = false;
+    }
+    if (generation !== MyMqttClient.generation) return; // a newer mqttinit or a disconnect owns the client now
     if (!outcome.ok) {
       if (reasonCode(outcome.error) === NOT_AUTHORIZED) {
-        ToastUtils.toast('登录密码已修改，请重新登录', 5000);
-        try {
-          await forceLogout();
-        } catch (e) {
-          console.error('退出登录失败: ' + errorText(e));
-        }
+        await MyMqttClient.refused(outcome.error);
+        console.log(
+          'EXAMPLE::ERROR Mosquitto client connection failed - disconnecting, state is ' + MyMqttClient.connectionState(),
+        );
+        return;
       }
       console.log('EXAMPLE::client exception - ' + errorText(outcome.error));
-      MyMqttClient.disconnect();
-      if (MyMqttClient.ending) await MyMqttClient.ending;
-      if (generation !== MyMqttClient.generation) return;
-    }
-
-    if (client === MyMqttClient.client && MyMqttClient.isConnected()) {
-      console.log('EXAMPLE::Mosquitto client connected');
-      console.log('EXAMPLE:: <<<< SUBSCRIBE 1 >>>>');
-      const topics: string[] = [];
-      if (isTopicLevel(phone)) topics.push(NOTICE_TOPIC_PREFIX + phone);
-      else console.error('手机号不能用作通知主题，未订阅通知');
-      for (const d of devices) {
-        if (isTopicLevel(d.DeviceId)) topics.push(REPORT_TOPIC_PREFIX + d.DeviceId);
-        else console.error('设备ID无效，未订阅: ' + JSON.stringify(d.DeviceId));
-      }
-      const acks = MyMqttClient.subscribeAll(client, topics);
-      MyMqttClient.topics = topics;
-      MyMqttClient.attachListener(client);
-      await acks;
-    } else {
       console.log(
-        'EXAMPLE::ERROR Mosquitto client connection failed - disconnecting, state is ' + MyMqttClient.connectionState(),
+        'EXAMPLE::ERROR Mosquitto client connection failed - retrying, state is ' + MyMqttClient.connectionState(),
       );
-      MyMqttClient.disconnect();
+      return;
     }
+    if (client === MyMqttClient.client && MyMqttClient.isConnected() && MyMqttClient.firstAcks) {
+      await MyMqttClient.firstAcks;
+    }
+  }
+
+  /** The user's notices, then every device in list order; a text that is not one topic level is left out. */
+  private static sessionTopics(phone: string | null, devices: readonly MqttDeviceRecord[]): string[] {
+    const topics: string[] = [];
+    if (isTopicLevel(phone)) topics.push(NOTICE_TOPIC_PREFIX + phone);
+    else console.error('手机号不能用作通知主题，未订阅通知');
+    for (const d of devices) {
+      if (isTopicLevel(d.DeviceId)) topics.push(REPORT_TOPIC_PREFIX + d.DeviceId);
+      else console.error('设备ID无效，未订阅: ' + JSON.stringify(d.DeviceId));
+    }
+    return topics;
   }
 
   private static attachListener(client: MqttClient): void {
@@ -253,13 +313,13 @@ export class MyMqttClient {
   /** One message; no failure leaves the listener. */
   static handleMessage(topic: string, payload: Uint8Array): void {
     try {
-      if (topic.includes('app_notice')) {
+      if (topic.startsWith(NOTICE_TOPIC_PREFIX)) {
         console.log('收到系统通知');
         const obj = decodeJsonObject(payload);
         console.log(String(obj.message));
         const n = userNoticeFields(obj);
         ToastUtils.notice(n.type, n.title, n.message);
-      } else if (topic.includes('device_txd')) {
+      } else if (topic.startsWith(REPORT_TOPIC_PREFIX)) {
         MyMqttClient.DataSeparate(payload);
       }
     } catch (e) {
@@ -267,14 +327,20 @@ export class MyMqttClient {
     }
   }
 
-  /** Ends the connection, its subscriptions and its listener; harmless when not connected. */
+  /** Ends the connection, its subscriptions, its retries and its listener; harmless when not connected. */
   static disconnect(): void {
-    const client = MyMqttClient.client ?? MyMqttClient.ensureClient();
+    MyMqttClient.generation++;
+    MyMqttClient.attempting = false;
+    MyMqttClient.wanted = false;
+    MyMqttClient.topics = null;
+    MyMqttClient.firstAcks = null;
+    setLinkState('down');
+    const client = MyMqttClient.client;
+    if (!client) return;
     if (MyMqttClient.listener) {
       client.removeListener('message', MyMqttClient.listener);
       MyMqttClient.listener = null;
     }
-    MyMqttClient.topics = null;
     if (!MyMqttClient.started || client.disconnecting) return;
     if (client.disconnected && !client.reconnecting) return;
     const stream = client.stream as unknown as StreamLike | undefined;
@@ -290,11 +356,19 @@ export class MyMqttClient {
     MyMqttClient.ending = ending;
   }
 
-  /** Frames a command and publishes it while connected; otherwise it is dropped silently. */
+  /**
+   * Frames a command and publishes it while connected; otherwise it is dropped silently. An ID
+   * that is not one topic level ("+", "#", "/", NUL, empty) is refused: the broker would drop the
+   * whole session for it.
+   */
   static DataCombine(deviceId: string, cmd: number, data: ArrayLike<number> | null | undefined, count: number): void {
+    if (!isTopicLevel(deviceId)) {
+      console.error('设备ID不能用作命令主题，未发送: ' + JSON.stringify(deviceId));
+      return;
+    }
     const frame = buildFrame(deviceId, cmd, data, count);
-    const client = MyMqttClient.ensureClient();
-    if (!MyMqttClient.isConnected()) return;
+    const client = MyMqttClient.client;
+    if (!client || !MyMqttClient.isConnected()) return;
     // mqtt-packet writes any Uint8Array; its typings name only Buffer.
     client.publish(COMMAND_TOPIC_PREFIX + deviceId, frame as unknown as Buffer, { qos: QOS, retain: false });
   }

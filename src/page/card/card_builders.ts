@@ -3,11 +3,13 @@
 // card built last for a device follows its reports.
 import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
 import { EventBus } from '../../core/utils/event_bus';
+import { linkUp } from '../../core/mqtt/link_state';
 import { Navigator } from '../../router/navigator';
 import type { DeviceRecord } from '../home/device_record';
 import {
   cardKindFor,
   lookOf,
+  LINK_DOWN_LOOK,
   panelArgs,
   tapTarget,
   type CardKind,
@@ -173,7 +175,7 @@ function makeCard<S extends CardState & { fun?: number }>(
   const face = computed<CardFace>(() => {
     const s = state.value;
     return {
-      look: lookOf(s),
+      look: linkUp.value ? lookOf(s) : LINK_DOWN_LOOK,
       icon: s.icon,
       iconShown: l.iconShown ? l.iconShown(s) : true,
       name: record.DeviceName,

@@ -88,6 +88,8 @@ export interface Look {
 
 export const ONLINE_LOOK: Look = { background: '#467EBA', foreground: 'rgba(255, 255, 255, 1)', blur: 8 };
 export const OFFLINE_LOOK: Look = { background: '#5E79A2', foreground: 'rgba(255, 255, 255, 0.38)', blur: 0 };
+/** While the broker link is down: the offline colour, with the last values still readable. */
+export const LINK_DOWN_LOOK: Look = { background: OFFLINE_LOOK.background, foreground: 'rgba(255, 255, 255, 0.8)', blur: 0 };
 
 /** State of the frame: the look, the battery icon and the state text ("设备离线" or ""). */
 export interface FrameState {

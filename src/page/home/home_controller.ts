@@ -7,6 +7,7 @@ import { SPUtils, type JsonMap } from '../../core/utils/sputils';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { XHttp } from '../../core/http/xhttp';
 import { MyMqttClient } from '../../core/mqtt/my_mqtt_client';
+import { linkState } from '../../core/mqtt/link_state';
 import { deviceInfo } from '../../platform/device_info';
 import { buildCard, hasCard, type CardHost, type CardView } from '../card/card_builders';
 import { asDeviceList, demoList, parseBindQueryData, placeholderList, type DeviceRecord } from './device_record';
@@ -18,6 +19,12 @@ import { clearHomeAccess, setHomeAccess } from '../../core/utils/home_access';
 export const BIND_QUERY_PATH = '/bind/query';
 export const DEVICE_NAME_PATH = '/device/name';
 export const USER_INFO_PATH = '/user/info-v2';
+
+/** A return to the foreground this soon after the download of an earlier one finds the list fresh. */
+export const FOREGROUND_FRESH_MS = 1000;
+
+/** Waits before the device list is downloaded again after a failed download, growing to the last. */
+export const DOWNLOAD_RETRY_MS: readonly number[] = [2000, 4000, 8000, 16_000, 32_000, 60_000];
 
 function wchatBind(record: JsonMap | null): unknown {
   return record && 'WchatBind' in record ? record.WchatBind : 0;
@@ -47,6 +54,20 @@ export class HomeController extends GetxController implements CardHost {
    */
   private autoAddPending = false;
   private closed = false;
+  private readonly removers: Array<() => void> = [];
+
+  /** The download (and the reconnection after it) under way; a download asked meanwhile joins it. */
+  private inFlight: Promise<void> | null = null;
+  /** New-device IDs asked while a download was under way: its reply may predate their binding. */
+  private joinedIds: string[] = [];
+  /** The server's list changed after the request under way went out: one more download follows it. */
+  private againAfter = false;
+  private failures = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** This controller has started a broker session. */
+  private linkStarted = false;
+  /** Until then a return to the foreground downloads nothing: one just did. */
+  private foregroundQuietUntil = Number.NEGATIVE_INFINITY;
 
   override onInit(): void {
     setHomeAccess(this);
@@ -67,8 +88,10 @@ export class HomeController extends GetxController implements CardHost {
     }
     this.rebuildCards();
 
-    EventBus.on<string>('online', (id) => this.onOnlineState(id, 1));
-    EventBus.on<string>('offline', (id) => this.onOnlineState(id, 0));
+    this.removers.push(
+      EventBus.on<string>('online', (id) => this.onOnlineState(id, 1)),
+      EventBus.on<string>('offline', (id) => this.onOnlineState(id, 0)),
+    );
 
     const user = SPUtils.getUserInfo();
     if (user) this.updateUserInfo(user);
@@ -79,9 +102,10 @@ export class HomeController extends GetxController implements CardHost {
   }
 
   override onClose(): void {
-    // The bus keeps its "online"/"offline" callbacks; a closed controller ignores them.
     this.closed = true;
     clearHomeAccess(this);
+    for (const remove of this.removers.splice(0)) remove();
+    this.cancelRetry();
   }
 
   // ---- device list download
@@ -91,8 +115,49 @@ export class HomeController extends GetxController implements CardHost {
     void this.download(newDeviceId);
   }
 
-  /** The download itself, for callers that want to wait for the reply. */
-  async download(newDeviceId: string): Promise<void> {
+  /**
+   * The download itself, for callers that want to wait for it and the reconnection after it.
+   * One asked while another is under way joins that one instead of starting a second.
+   */
+  download(newDeviceId: string): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    if (this.inFlight) {
+      if (newDeviceId !== '') this.joinedIds.push(newDeviceId);
+      return this.inFlight;
+    }
+    this.cancelRetry();
+    const run = this.runDownload(newDeviceId).finally(() => {
+      this.inFlight = null;
+      if (this.againAfter && !this.closed) {
+        this.againAfter = false;
+        const ids = this.joinedIds.splice(0);
+        void this.download(ids[0] ?? '').then(() => {
+          for (const id of ids.slice(1)) this.addCardFor(id);
+        });
+      }
+    });
+    this.inFlight = run;
+    return run;
+  }
+
+  /**
+   * The app is back in the foreground. A download (and reconnection) under way serves, and so does
+   * the one of a return a moment ago: a flurry of returns makes one download and one connection.
+   */
+  onForeground(): void {
+    if (!this.inFlight && Date.now() < this.foregroundQuietUntil) return;
+    void this.download('').then(() => {
+      this.foregroundQuietUntil = Date.now() + FOREGROUND_FRESH_MS;
+    });
+  }
+
+  /** After a change on the server (a rename): a download under way may predate it. */
+  private downloadAfterChange(): void {
+    if (this.inFlight) this.againAfter = true;
+    else this.getbinddata('');
+  }
+
+  private async runDownload(newDeviceId: string): Promise<void> {
     let code: number;
     let list: DeviceRecord[] | null = null;
     try {
@@ -104,15 +169,61 @@ export class HomeController extends GetxController implements CardHost {
       }
     } catch {
       console.log('请求错误');
+      if (this.closed) return;
+      // Live values need no fresh list: connect with the devices known already, unless a session runs.
+      if (!this.linkStarted || linkState.value === 'down') await this.connect(this.knownDevices());
+      this.scheduleRetry();
       return;
     }
     if (this.closed) return;
     if (list) this.applyDownloadedList(list);
-    MyMqttClient.disconnect();
-    void MyMqttClient.mqttinit(this.deviceList);
-    if (newDeviceId !== '') {
-      for (const r of this.deviceList) if (r.DeviceId === newDeviceId) this.addCard(r);
+    await this.connect(this.deviceList);
+    if (this.closed) return;
+    if (list) this.failures = 0;
+    else this.scheduleRetry();
+    const ids = newDeviceId !== '' ? [newDeviceId] : [];
+    for (const id of this.joinedIds.splice(0)) {
+      // bound after this request went out, perhaps: the next download settles it
+      if (!list || this.deviceList.some((r) => r.DeviceId === id)) ids.push(id);
+      else {
+        this.joinedIds.push(id);
+        this.againAfter = true;
+      }
     }
+    for (const id of ids) this.addCardFor(id);
+  }
+
+  private addCardFor(deviceId: string): void {
+    for (const r of this.deviceList) if (r.DeviceId === deviceId) this.addCard(r);
+  }
+
+  private async connect(devices: readonly DeviceRecord[]): Promise<void> {
+    this.linkStarted = true;
+    MyMqttClient.disconnect();
+    await MyMqttClient.mqttinit(devices);
+  }
+
+  /** The device list held, and any card's device missing from it. */
+  private knownDevices(): DeviceRecord[] {
+    const out = [...this.deviceList];
+    for (const r of this.cart) if (!out.some((d) => d.DeviceId === r.DeviceId)) out.push(r);
+    return out;
+  }
+
+  private scheduleRetry(): void {
+    if (this.closed) return;
+    this.cancelRetry();
+    const delay = DOWNLOAD_RETRY_MS[Math.min(this.failures, DOWNLOAD_RETRY_MS.length - 1)];
+    this.failures++;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.getbinddata('');
+    }, delay);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   private applyDownloadedList(list: DeviceRecord[]): void {
@@ -209,7 +320,7 @@ export class HomeController extends GetxController implements CardHost {
       const reply = await XHttp.postdata(DEVICE_NAME_PATH, { DeviceId: deviceId, DeviceName: name });
       if (reply.code === 0) {
         ToastUtils.toast('修改成功', 3000);
-        this.getbinddata('');
+        this.downloadAfterChange();
       } else {
         ToastUtils.toast('修改失败', 3000);
       }

@@ -2,6 +2,7 @@
 import { ref } from 'vue';
 import { GetxController } from '../../core/utils/get';
 import { XHttp } from '../../core/http/xhttp';
+import { BAD_REPLY_TEXT } from '../../core/http/reply';
 import { SPUtils } from '../../core/utils/sputils';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { PhoneInfo } from '../../core/utils/phone_info';
@@ -10,6 +11,13 @@ import { Navigator } from '../../router/navigator';
 import { md5Hex } from '../../utils/md5';
 import { COUNTRY_LABELS, MAINLAND_LABEL, accountNumber } from './account_number';
 import { validateSignIn } from './sign_in_checks';
+
+export const CAPTCHA_FAILED_TEXT = '验证码获取失败，请点击图片重试';
+
+/** The red toast of a sign-in the server did not accept for a reason the page has no words for. */
+export function signInFailedText(code: number): string {
+  return `登录失败（${code}）`;
+}
 
 interface CaptchaData {
   captchaId: string;
@@ -56,6 +64,7 @@ export class LoginController extends GetxController {
       const data = reply.code === 0 ? captchaData(reply.data) : null;
       if (!data) {
         console.log('请求错误');
+        ToastUtils.error(CAPTCHA_FAILED_TEXT);
         return;
       }
       this.captchaId.value = data.captchaId;
@@ -63,6 +72,14 @@ export class LoginController extends GetxController {
     } catch (err) {
       ToastUtils.error(XHttp.errorText(err));
     }
+  }
+
+  /** The captcha address gave no image: back to the tappable placeholder, and a new code is needed. */
+  onCaptchaImageError(url: string): void {
+    if (url !== this.captchaImageUrl.value) return;
+    this.captchaImageUrl.value = '';
+    this.captchaId.value = '';
+    ToastUtils.error(CAPTCHA_FAILED_TEXT);
   }
 
   async submit(): Promise<void> {
@@ -106,7 +123,10 @@ export class LoginController extends GetxController {
     void this.getImage();
     if (reply.code === 5005) ToastUtils.toast('验证码错误');
     else if (reply.code === 5006) ToastUtils.toast('密码错误');
-    else console.log('请求错误');
+    else {
+      console.log('请求错误');
+      ToastUtils.error(reply.code === 0 ? BAD_REPLY_TEXT : signInFailedText(reply.code));
+    }
   }
 
   async device_info(): Promise<void> {

@@ -4,6 +4,8 @@ import { Navigator } from '../../../src/router/navigator';
 import { _resetMultimeterValues, buildCard, type CardHost } from '../../../src/page/card/card_builders';
 import type { DeviceRecord } from '../../../src/page/home/device_record';
 import { offline, report, status } from './report_fixture';
+import { setLinkState } from '../../../src/core/mqtt/link_state';
+import { LINK_DOWN_LOOK, OFFLINE_LOOK, ONLINE_LOOK } from '../../../src/page/card/card_frame';
 
 let host: CardHost & { current: [string, string] | null; renamed: string[]; deleted: string[] };
 let pushes: [string, unknown][];
@@ -29,6 +31,7 @@ beforeEach(() => {
     return undefined;
   });
   _resetMultimeterValues();
+  setLinkState('connected');
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -85,6 +88,24 @@ describe('card taps', () => {
     const card = buildCard(rec('R2A0000001', 5), host)!;
     expect(() => EventBus.send('R2A0000001+card', null)).not.toThrow();
     expect(card.face.value.look.blur).toBe(8);
+  });
+
+  it('while the broker link is down every card takes the offline colour and keeps its values', () => {
+    const relay = buildCard(rec('R2A0000001', 5), host)!;
+    const gone = buildCard(rec('R2A0000002', 5, 0), host)!;
+    EventBus.send('R2A0000001+card', report({ DataType: 12, Relay: 1 }));
+    const lines = (c: typeof relay) => c.face.value.content.lines.map((l) => l.text);
+    for (const state of ['connecting', 'down'] as const) {
+      setLinkState(state);
+      expect(relay.face.value.look).toBe(LINK_DOWN_LOOK);
+      expect(gone.face.value.look).toBe(LINK_DOWN_LOOK);
+      expect(lines(relay)).toEqual(['继电器1：开启', '继电器2：关闭']);
+    }
+    expect(LINK_DOWN_LOOK.background).toBe(OFFLINE_LOOK.background);
+    setLinkState('connected');
+    expect(relay.face.value.look).toBe(ONLINE_LOOK);
+    // the device's own state shows again, not the link's
+    expect(gone.face.value.look).toBe(OFFLINE_LOOK);
   });
 
   it('no card for a kind outside 0 to 7', () => {

@@ -8,6 +8,7 @@ import { MemorySecureStorage } from '../../../src/platform/secure_storage';
 import { ToastUtils } from '../../../src/core/utils/toast_utils';
 import { XHttp } from '../../../src/core/http/xhttp';
 import { MyMqttClient } from '../../../src/core/mqtt/my_mqtt_client';
+import { setLinkState } from '../../../src/core/mqtt/link_state';
 import { _resetMultimeterValues } from '../../../src/page/card/card_builders';
 import type { DeviceRecord } from '../../../src/page/home/device_record';
 import { report } from '../card/report_fixture';
@@ -55,9 +56,11 @@ beforeEach(() => {
     if (path === '/bind/query') return reply();
     return { code: 0, data: { WchatBind: 2 } };
   });
-  vi.spyOn(MyMqttClient, 'disconnect').mockImplementation(() => {});
+  setLinkState('down');
+  vi.spyOn(MyMqttClient, 'disconnect').mockImplementation(() => setLinkState('down'));
   vi.spyOn(MyMqttClient, 'mqttinit').mockImplementation(async (devices) => {
     mqttInits.push(devices.map((d) => d.DeviceId));
+    setLinkState('connected');
   });
   _resetMultimeterValues();
 });
@@ -105,17 +108,17 @@ describe('first start with nothing stored', () => {
     expect(toasts).toEqual(['设备列表已更新', '设备列表已更新']);
   });
 
-  it('a download failing in transport leaves no broker connection; a later reply connects', async () => {
+  it('a download failing in transport connects with the list held; a later reply connects again', async () => {
     reply = async () => {
       throw new Error('network down');
     };
     const c = await start();
-    expect(mqttInits).toEqual([]);
+    expect(mqttInits).toEqual([['CU12345671']]);
     expect(cardIds(c)).toEqual([]);
     reply = async () => ({ code: 1, data: null });
     c.getbinddata('');
     await settle();
-    expect(mqttInits).toEqual([['CU12345671']]);
+    expect(mqttInits).toEqual([['CU12345671'], ['CU12345671']]);
   });
 });
 
@@ -138,9 +141,9 @@ describe('downloads with a stored card list', () => {
 
   it.each<[string, () => Promise<{ code: number; data: unknown }>, string[][]]>([
     ['a non-zero code keeps the lists and rebuilds the connection', async () => ({ code: 5001, data: '[]' }), [['D8A0000001']]],
-    ['a transport failure changes nothing', async () => Promise.reject(new Error('x')), []],
-    ['code 0 whose data is not a list counts as a failure', async () => ({ code: 0, data: '{"a":1}' }), []],
-    ['code 0 whose data is not JSON text counts as a failure', async () => ({ code: 0, data: [METER] }), []],
+    ['a transport failure keeps the lists and connects with them', async () => Promise.reject(new Error('x')), [['D8A0000001']]],
+    ['code 0 whose data is not a list counts as a failure', async () => ({ code: 0, data: '{"a":1}' }), [['D8A0000001']]],
+    ['code 0 whose data is not JSON text counts as a failure', async () => ({ code: 0, data: [METER] }), [['D8A0000001']]],
   ])('%s', async (_c, r, inits) => {
     reply = r;
     const c = await start(stored([METER]));
@@ -251,5 +254,148 @@ describe('renaming and the user record', () => {
     await c.loadUserInfo(false);
     expect(toasts).toContain('获取用户信息失败');
     expect(c.userInfo.value).toEqual({ NickName: '老王' });
+  });
+});
+
+describe('failed downloads, overlapping downloads and the bus', () => {
+  const stored = { key_cart: JSON.stringify([METER, K7]), key_device: JSON.stringify([METER]) };
+  const downloads = () => vi.mocked(XHttp.get).mock.calls.filter(([p]) => p === '/bind/query').length;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function startFake(store: Record<string, string>): Promise<HomeController> {
+    plain = new MemoryPreferenceBackend(store);
+    SPUtils._resetForTests({ plain, secure: new MemorySecureStorage() });
+    await SPUtils.init();
+    const c = Get.put(new HomeController());
+    await vi.advanceTimersByTimeAsync(0);
+    return c;
+  }
+
+  it('downloads again after 2, 4, 8, 16, 32 and then every 60 s until a reply comes, and connects once meanwhile', async () => {
+    reply = async () => Promise.reject(new Error('down'));
+    const c = await startFake(stored);
+    // the held list and the cards' devices get live values at once
+    expect(mqttInits).toEqual([['D8A0000001', 'K7A0000001']]);
+    const at: number[] = [];
+    let t = 0;
+    for (const step of [2000, 4000, 8000, 16_000, 32_000, 60_000, 60_000]) {
+      await vi.advanceTimersByTimeAsync(step - 1);
+      t += step - 1;
+      const before = downloads();
+      await vi.advanceTimersByTimeAsync(1);
+      t += 1;
+      if (downloads() > before) at.push(t);
+    }
+    expect(at).toEqual([2000, 6000, 14_000, 30_000, 62_000, 122_000, 182_000]);
+    expect(mqttInits).toHaveLength(1);
+
+    reply = async () => ({ code: 0, data: JSON.stringify([METER, K7]) });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(c.deviceList.map((d) => d.DeviceId)).toEqual(['D8A0000001', 'K7A0000001']);
+    const after = downloads();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(downloads()).toBe(after);
+  });
+
+  it('a download asked while waiting goes at once; leaving the page ends the retries', async () => {
+    reply = async () => Promise.reject(new Error('down'));
+    const c = await startFake(stored);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(downloads()).toBe(2);
+    c.getbinddata('');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(downloads()).toBe(3);
+    Get.delete(HomeController);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(downloads()).toBe(3);
+  });
+
+  it('a failure while the session runs leaves it alone', async () => {
+    const c = await startFake(stored);
+    expect(mqttInits).toHaveLength(1);
+    reply = async () => Promise.reject(new Error('down'));
+    c.getbinddata('');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mqttInits).toHaveLength(1);
+    expect(vi.mocked(MyMqttClient.disconnect)).toHaveBeenCalledTimes(1);
+  });
+
+  it('ten downloads asked while one is under way make one request and one connection', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    reply = async () => {
+      await gate;
+      return { code: 0, data: JSON.stringify(serverList) };
+    };
+    const c = await startFake(stored);
+    for (let i = 0; i < 10; i++) c.getbinddata('');
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(downloads()).toBe(1);
+    expect(mqttInits).toHaveLength(1);
+    c.getbinddata('');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(downloads()).toBe(2);
+  });
+
+  it('ten returns to the foreground within a second make one download; one a second later makes the next', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const c = await startFake(stored);
+    expect(downloads()).toBe(1);
+    // the start's own download does not hold off the first return
+    for (let i = 0; i < 10; i++) {
+      c.onForeground();
+      await vi.advanceTimersByTimeAsync(90);
+    }
+    expect(downloads()).toBe(2);
+    expect(mqttInits).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(200);
+    c.onForeground();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(downloads()).toBe(3);
+    expect(mqttInits).toHaveLength(3);
+  });
+
+  it('a bound device missing from the reply it joined is looked for in one more download', async () => {
+    const NEW = dev('U2A0000009', 2);
+    let release!: () => void;
+    let gate = new Promise<void>((r) => (release = r));
+    reply = async () => {
+      // the list as it was when the request went out
+      const sent = JSON.stringify(serverList);
+      await gate;
+      return { code: 0, data: sent };
+    };
+    const c = await startFake(stored);
+    c.getbinddata(NEW.DeviceId);
+    serverList = [...serverList, NEW];
+    const first = release;
+    gate = Promise.resolve();
+    first();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(downloads()).toBe(2);
+    expect(cardIds(c)).toContain(NEW.DeviceId);
+    expect(toasts.filter((t) => t === '添加成功')).toHaveLength(1);
+  });
+
+  it('signing in and out five times leaves one "online" and one "offline" callback', async () => {
+    for (let i = 0; i < 5; i++) {
+      await startFake({});
+      Get.delete(HomeController);
+    }
+    expect([EventBus.count('online'), EventBus.count('offline')]).toEqual([0, 0]);
+    const c = await startFake(stored);
+    expect([EventBus.count('online'), EventBus.count('offline')]).toEqual([1, 1]);
+    const online = c.onlineCount.value;
+    EventBus.send('offline', 'D8A0000001');
+    expect(c.onlineCount.value).toBe(online - 1);
+    Get.delete(HomeController);
+    expect([EventBus.count('online'), EventBus.count('offline')]).toEqual([0, 0]);
   });
 });

@@ -1,0 +1,192 @@
+// The device link on a bad network, against the stand-in with a proxy in front of the broker:
+// a broker that is down at sign-in, a device-list download that fails once at start, a broker
+// that goes silent, and a flurry of returns to the foreground.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_ACCOUNT, recordToasts, signIn, toastsSeen, topPage, useE2E, waitForRoute, type Phone } from './harness';
+import { DEMO_FLEET } from '../../sim/devices/demo_fleet';
+import type { SimControl } from '../../sim/api/control';
+import type { BrokerConnectEvent, BrokerSubscribeEvent } from '../../sim/broker';
+
+/** Connects of the app, each with where its subscriptions start (a reconnection keeps its client ID). */
+const connects: (BrokerConnectEvent & { subsFrom: number })[] = [];
+const subscribes: BrokerSubscribeEvent[] = [];
+
+const e2e = useE2E({
+  devices: DEMO_FLEET.map((d) => ({ id: d.id, kind: d.kind })),
+  devicePeriodMs: 300,
+  brokerProxy: true,
+  onStart: (started) => {
+    started.stack.broker.on('connect', (c) => {
+      if (c.username === DEMO_ACCOUNT.phone) connects.push({ ...c, subsFrom: subscribes.length });
+    });
+    started.stack.broker.on('subscribe', (s) => {
+      if (s.username === DEMO_ACCOUNT.phone) subscribes.push(s);
+    });
+  },
+});
+
+const BIND = '/bind/query';
+const IDS = DEMO_FLEET.map((d) => d.id);
+const TOPICS = [`app_notice/${DEMO_ACCOUNT.phone}`, ...IDS.map((id) => `device_txd/${id}`)];
+const DC = DEMO_FLEET.find((d) => d.kind === 'dc-u2')!.id;
+const DC_LIVE = /电压：12\.0\d\d V/;
+const OFFLINE_BG = 'rgb(94, 121, 162)';
+const ONLINE_BG = 'rgb(70, 126, 186)';
+
+const proxy = () => e2e.brokerProxy!;
+const control = () => e2e.stack.api.control;
+const line = (page: Page) => topPage(page).locator('[data-testid="link-line"]');
+const card = (page: Page, id: string) => topPage(page).locator(`.home-card[data-device="${id}"]`);
+const background = (page: Page, id: string) => card(page, id).evaluate((el) => getComputedStyle(el).backgroundColor);
+const cardText = (page: Page, id: string) => card(page, id).evaluate((el) => el.textContent ?? '');
+const wallIds = (page: Page) =>
+  topPage(page)
+    .locator('.home-card')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-device')));
+
+/** Topics the app subscribed over its newest connection. */
+function newestTopics(): string[] {
+  const last = connects.at(-1);
+  if (!last) return [];
+  return subscribes
+    .slice(last.subsFrom)
+    .filter((s) => s.clientId === last.clientId)
+    .map((s) => s.topic);
+}
+
+/** Every card shows the link's state: the offline colour while it is down, its own colour when up. */
+async function expectLinkShown(page: Page, up: boolean): Promise<void> {
+  if (up) await line(page).waitFor({ state: 'detached', timeout: 10_000 });
+  else {
+    await line(page).waitFor({ timeout: 10_000 });
+    expect(await line(page).innerText()).toBe('正在连接服务器…');
+  }
+  for (const id of IDS) await expect.poll(() => background(page, id)).toBe(up ? ONLINE_BG : OFFLINE_BG);
+}
+
+async function signedInLive(): Promise<Phone> {
+  const phone = await e2e.newPhone();
+  await signIn(e2e, phone.page);
+  await expect.poll(() => wallIds(phone.page)).toEqual(IDS);
+  await expectLinkShown(phone.page, true);
+  await expect.poll(() => cardText(phone.page, DC)).toMatch(DC_LIVE);
+  return phone;
+}
+
+describe('the device link on a bad network', () => {
+  it('signed in with the broker stopped, live values come within 5 s of its start, with every subscription', async () => {
+    await proxy().stop();
+    const phone = await e2e.newPhone();
+    const { page } = phone;
+    try {
+      await signIn(e2e, page);
+      await expect.poll(() => wallIds(page)).toEqual(IDS);
+      await expectLinkShown(page, false);
+      await phone.screenshot('home-link-down');
+      await page.waitForTimeout(10_000);
+      expect(await line(page).count()).toBe(1);
+      const before = connects.length;
+
+      await proxy().start();
+      const started = Date.now();
+      await expect.poll(() => cardText(page, DC), { timeout: 5000, interval: 100 }).toMatch(DC_LIVE);
+      await expect.poll(newestTopics, { timeout: Math.max(100, 5000 - (Date.now() - started)), interval: 100 }).toEqual(TOPICS);
+      expect(Date.now() - started).toBeLessThan(5000);
+      expect(connects.length).toBe(before + 1);
+      await expectLinkShown(page, true);
+    } finally {
+      await proxy().start();
+      await phone.close();
+    }
+  }, 90_000);
+
+  const huge = 'x'.repeat(10 * 1024 * 1024);
+  it.each<[string, (c: SimControl) => void]>([
+    ['HTTP 500', (c) => c.forceRaw(BIND, JSON.stringify({ code: 0, data: '[]' }), { status: 500 })],
+    ['a body that is not JSON', (c) => c.forceRaw(BIND, '<html>维护中</html>', { contentType: 'text/html' })],
+    ['an empty body', (c) => c.forceRaw(BIND, '')],
+    ['a 10 MB body', (c) => c.forceRaw(BIND, huge)],
+    ['a hang past the timeout', (c) => c.hang(BIND, 1)],
+  ])('"/bind/query" failing once at start (%s): the stored cards go live, and the list comes by itself', async (_what, fault) => {
+    const phone = await signedInLive();
+    const { page } = phone;
+    try {
+      control().clearRequests();
+      fault(control());
+      const before = connects.length;
+      await page.reload();
+      await waitForRoute(page, '/home');
+      await recordToasts(page);
+      await expect.poll(() => wallIds(page)).toEqual(IDS);
+
+      // live at once from the broker, before the list is asked again
+      await expect.poll(() => cardText(page, DC), { timeout: 10_000, interval: 100 }).toMatch(DC_LIVE);
+      await expect.poll(newestTopics, { interval: 100 }).toEqual(TOPICS);
+      expect(connects.length).toBe(before + 1);
+      expect(control().requests(BIND)).toHaveLength(1);
+      await expectLinkShown(page, true);
+
+      // and downloaded again by itself, the fault being gone
+      await expect.poll(() => control().requests(BIND).length, { timeout: 10_000 }).toBe(2);
+      await expect.poll(() => toastsSeen(page)).toContain('设备列表已更新');
+      await expect.poll(newestTopics, { interval: 100 }).toEqual(TOPICS);
+      await expect.poll(() => cardText(page, DC)).toMatch(DC_LIVE);
+      expect(phone.pageErrors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  }, 60_000);
+
+  it('with the broker silent, the cards take the offline colour once the keep-alive notices, and recover', async () => {
+    const phone = await signedInLive();
+    const { page } = phone;
+    try {
+      proxy().setMode('silent');
+      const silenced = Date.now();
+      await line(page).waitFor({ timeout: 60_000 });
+      const noticed = Date.now() - silenced;
+      // keep-alive 30 s: noticed within one and a half periods
+      expect(noticed).toBeLessThanOrEqual(45_000 + 1500);
+      await expectLinkShown(page, false);
+      // the last values stay readable; the device itself is not called offline
+      const stale = await cardText(page, DC);
+      expect(stale).toMatch(DC_LIVE);
+      expect(stale).not.toContain('设备离线');
+      await phone.screenshot('home-link-silent');
+
+      proxy().setMode('pass');
+      await expectLinkShown(page, true);
+      await expect.poll(newestTopics, { interval: 100 }).toEqual(TOPICS);
+      // values move again
+      await expect.poll(() => cardText(page, DC), { timeout: 5000 }).not.toBe(stale);
+    } finally {
+      proxy().setMode('pass');
+      await phone.close();
+    }
+  }, 120_000);
+
+  it('ten returns to the foreground within a second make one download and one connection', async () => {
+    const phone = await signedInLive();
+    const { page } = phone;
+    try {
+      // past the moment when the sign-in's own download counts as fresh
+      await page.waitForTimeout(1500);
+      control().clearRequests();
+      const before = connects.length;
+      await page.evaluate(async () => {
+        for (let i = 0; i < 10; i++) {
+          document.dispatchEvent(new Event('visibilitychange'));
+          await new Promise((r) => setTimeout(r, 90));
+        }
+      });
+      await page.waitForTimeout(3000);
+      expect(control().requests(BIND)).toHaveLength(1);
+      expect(connects.length).toBe(before + 1);
+      expect(newestTopics()).toEqual(TOPICS);
+      await expectLinkShown(page, true);
+    } finally {
+      await phone.close();
+    }
+  }, 60_000);
+});
