@@ -2,6 +2,7 @@
 import { Navigator } from '../router/navigator';
 import { LoadingOverlay } from '../core/widget/loading_overlay';
 import { ToastUtils } from '../core/utils/toast_utils';
+import { topHistoryChart } from '../core/widget/history_chart/history_chart_controller';
 
 export interface E2EHooks {
   /** Pushes the shell's bench page (account pages, settings, logout, routes by name). */
@@ -9,6 +10,8 @@ export interface E2EHooks {
   /** The global loading overlay and the toasts, to check that they stay separate layers. */
   overlay: typeof LoadingOverlay;
   toast(text: string): void;
+  /** The option of the history chart on top (null when none is shown). */
+  getOption(): unknown;
 }
 
 export function installTestHooks(): void {
@@ -21,6 +24,11 @@ export function installTestHooks(): void {
     },
     overlay: LoadingOverlay,
     toast: (text) => ToastUtils.toast(text),
+    getOption: () => {
+      const chart = topHistoryChart();
+      // through JSON: the option's functions and class instances do not cross to the test
+      return chart?.attached ? (JSON.parse(JSON.stringify(chart.getOption())) as unknown) : null;
+    },
   };
   (window as unknown as { __e2e: E2EHooks }).__e2e = hooks;
 }
