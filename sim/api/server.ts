@@ -15,6 +15,8 @@ import { webRoutes } from './routes/web';
 import { noticeRoutes } from './routes/notice';
 import { wechatRoutes } from './routes/wechat';
 import { qrRoutes } from './routes/qr';
+import { historyRoutes } from './routes/history';
+import { handleHistoryControl } from '../history/control';
 import type { ApiReply, ApiRequest, FormFields, NoticeListener, Route } from './types';
 
 export type RouteModule = (state: SimState) => Route[];
@@ -28,6 +30,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   noticeRoutes,
   wechatRoutes,
   qrRoutes,
+  historyRoutes,
 ];
 
 export interface ApiServerOptions {
@@ -108,6 +111,7 @@ export async function startApiServer(opts: ApiServerOptions = {}): Promise<SimAp
         sendReply(res, { status: 400, body: { error: 'body is not JSON' } });
         return;
       }
+      if (handleHistoryControl(state, method, url.pathname.slice(CONTROL_PREFIX.length), body, res)) return;
       handleControl(control, method, url.pathname.slice(CONTROL_PREFIX.length), url.searchParams, body, res);
       return;
     }
@@ -126,7 +130,7 @@ export async function startApiServer(opts: ApiServerOptions = {}): Promise<SimAp
     const auth = typeof req.headers.auth === 'string' ? req.headers.auth : null;
     const apiReq: ApiRequest = { method, path: url.pathname, query: url.searchParams, headers: req.headers, auth, fields };
     const cookie = req.headers.cookie ?? null;
-    state.record({ time: Date.now(), method, path: url.pathname, query: queryRecord(url.searchParams), auth, cookie, fields });
+    state.record({ time: Date.now(), method, path: url.pathname, query: queryRecord(url.searchParams), rawQuery: url.search.slice(1), auth, cookie, fields });
 
     const override = state.takeOverride(url.pathname);
     if (override?.kind === 'hang') {
