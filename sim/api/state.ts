@@ -83,7 +83,7 @@ export class SimState {
 
   addOverride(path: string, override: Override, times = 1): void {
     const list = this.overrides.get(path) ?? [];
-    list.push({ override, times: Math.max(1, Math.floor(times)) });
+    list.push({ override, times: Number.isFinite(times) ? Math.max(1, Math.floor(times)) : 1 });
     this.overrides.set(path, list);
   }
 

@@ -53,10 +53,12 @@ export function spanRecords(store: HistoryStore, q: SpanQuery): unknown[][] {
   const hi = Math.min(q.endMs, keptTo);
   const given = store.explicit.get(explicitKey(q.deviceId, q.deviceType, q.fun));
   if (given) {
+    // as given: only the span, a deletion and the cap apply (a record without a time text stays)
+    const deleted = store.deletedBefore.get(deviceKey(q.deviceId, q.deviceType)) ?? -Infinity;
     return given
       .filter((r) => {
         const t = recordTimeMs(r[0]);
-        return t === null || (t >= q.startMs && t <= q.endMs && t >= keptFrom);
+        return t === null || (t >= q.startMs && t <= q.endMs && t > deleted);
       })
       .slice(0, RECORD_CAP);
   }
@@ -92,11 +94,12 @@ export function historyInfo(store: HistoryStore, id: string, type: number): { te
       last = end;
     }
   }
+  const deleted = store.deletedBefore.get(deviceKey(id, type)) ?? -Infinity;
   for (const [key, recs] of store.explicit) {
     if (!key.startsWith(`${id}|${type}|`)) continue;
     for (const r of recs) {
       const t = recordTimeMs(r[0]);
-      if (t === null || t < from) continue;
+      if (t === null || t <= deleted) continue;
       seconds++;
       first = first === null ? t : Math.min(first, t);
       last = last === null ? t : Math.max(last, t);

@@ -2,8 +2,9 @@
 // makes a fresh object, so a drawing never shares state with the one before.
 import type { ChartPoint } from './history_draw';
 
+// ECharts reads a bare path as an image address; "path://" marks it as a shape
 export const HANDLE_ICON =
-  'M8.2,13.6V3.9H6.3v9.7H3.1v14.9h3.3v9.7h1.8v-9.7h3.3V13.6H8.2z M9.7,24.4H4.8v-1.4h4.9V24.4z M9.7,19.1H4.8v-1.4h4.9V19.1z';
+  'path://M8.2,13.6V3.9H6.3v9.7H3.1v14.9h3.3v9.7h1.8v-9.7h3.3V13.6H8.2z M9.7,24.4H4.8v-1.4h4.9V24.4z M9.7,19.1H4.8v-1.4h4.9V19.1z';
 
 export type ChartOption = Record<string, unknown>;
 
