@@ -83,6 +83,8 @@ function lineSeries(s: LineSeriesSpec): ChartOption {
 /** The shared frame of every history chart: toolbox, tooltip, time axis, zoom slider. */
 export function historyChartOption(opts: { toolbox: boolean; grid?: ChartOption; series: readonly LineSeriesSpec[] }): ChartOption {
   const option: ChartOption = {
+    // a query replaces every point at once: a growing-line animation would only delay the result
+    animation: false,
     toolbox: toolbox(opts.toolbox),
     tooltip: { confine: true, trigger: 'axis', position: (point: number[]) => [point[0], '10%'] },
     xAxis: { type: 'time', data: [], axisLabel: { interval: 10, rotate: 30, margin: 5, color: '#000000' } },
