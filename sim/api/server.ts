@@ -17,6 +17,8 @@ import { wechatRoutes } from './routes/wechat';
 import { qrRoutes } from './routes/qr';
 import { firmwareRoutes } from './routes/firmware';
 import { alarmRoutes } from './routes/alarm';
+import { historyRoutes } from './routes/history';
+import { handleHistoryControl } from '../history/control';
 import type { ApiReply, ApiRequest, FormFields, NoticeListener, Route } from './types';
 
 export type RouteModule = (state: SimState) => Route[];
@@ -32,6 +34,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   qrRoutes,
   firmwareRoutes,
   alarmRoutes,
+  historyRoutes,
 ];
 
 export interface ApiServerOptions {
@@ -112,6 +115,7 @@ export async function startApiServer(opts: ApiServerOptions = {}): Promise<SimAp
         sendReply(res, { status: 400, body: { error: 'body is not JSON' } });
         return;
       }
+      if (handleHistoryControl(state, method, url.pathname.slice(CONTROL_PREFIX.length), body, res)) return;
       handleControl(control, method, url.pathname.slice(CONTROL_PREFIX.length), url.searchParams, body, res);
       return;
     }
@@ -131,7 +135,7 @@ export async function startApiServer(opts: ApiServerOptions = {}): Promise<SimAp
     const auth = typeof req.headers.auth === 'string' ? req.headers.auth : null;
     const apiReq: ApiRequest = { method, path: url.pathname, query: url.searchParams, headers: req.headers, auth, fields };
     const cookie = req.headers.cookie ?? null;
-    state.record({ time: Date.now(), method, path: url.pathname, query: queryRecord(url.searchParams), auth, cookie, fields, form });
+    state.record({ time: Date.now(), method, path: url.pathname, query: queryRecord(url.searchParams), auth, cookie, rawQuery: url.search.slice(1), fields, form });
 
     const override = state.takeOverride(url.pathname);
     if (override?.kind === 'hang') {

@@ -11,6 +11,8 @@ export interface LoggedRequest {
   method: string;
   path: string;
   query: Record<string, string[]>;
+  /** The query text as it came, without "?" (key order and encoding as the app sent them). */
+  rawQuery?: string;
   /** The "auth" header as sent, or null. */
   auth: string | null;
   /** The "cookie" header as sent, or null. */
@@ -33,6 +35,7 @@ export class SimState {
   readonly sms: SmsStore;
   private readonly log: LoggedRequest[] = [];
   private readonly overrides = new Map<string, { override: Override; times: number }[]>();
+  private readonly resetHooks: (() => void)[] = [];
 
   constructor(
     readonly accounts: AccountStore,
@@ -51,6 +54,12 @@ export class SimState {
     this.sms.reset();
     this.log.length = 0;
     this.overrides.clear();
+    for (const hook of this.resetHooks) hook();
+  }
+
+  /** Runs at every reset: route modules with state of their own start again too. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
   }
 
   /** The signed-in phone number of the request, or the reply that refuses it. */
@@ -76,7 +85,7 @@ export class SimState {
 
   addOverride(path: string, override: Override, times = 1): void {
     const list = this.overrides.get(path) ?? [];
-    list.push({ override, times: Math.max(1, Math.floor(times)) });
+    list.push({ override, times: Number.isFinite(times) ? Math.max(1, Math.floor(times)) : 1 });
     this.overrides.set(path, list);
   }
 

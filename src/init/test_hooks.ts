@@ -8,6 +8,7 @@ import { MyMqttClient } from '../core/mqtt/my_mqtt_client';
 import { uartStatics } from '../core/widget/settings/uart_statics';
 import { HomeController } from '../page/home/home_controller';
 import { SPUtils } from '../core/utils/sputils';
+import { topHistoryChart } from '../core/widget/history_chart/history_chart_controller';
 
 export interface E2EHooks {
   /** Pushes the shell's bench page (account pages, settings, logout, routes by name). */
@@ -28,6 +29,8 @@ export interface E2EHooks {
   disconnectBroker(): Promise<void>;
   /** The preference store, as a page of another piece would write it. */
   SPUtils: typeof SPUtils;
+  /** The option of the history chart on top (null when none is shown). */
+  getOption(): unknown;
 }
 
 export function installTestHooks(): void {
@@ -63,6 +66,11 @@ export function installTestHooks(): void {
       Get.find(HomeController).deviceVersion = version;
     },
     SPUtils,
+    getOption: () => {
+      const chart = topHistoryChart();
+      // through JSON: the option's functions and class instances do not cross to the test
+      return chart?.attached ? (JSON.parse(JSON.stringify(chart.getOption())) as unknown) : null;
+    },
   };
   (window as unknown as { __e2e: E2EHooks }).__e2e = hooks;
 }

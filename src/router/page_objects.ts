@@ -76,11 +76,11 @@ const LOADERS: Record<PageObjectName, PageLoader | null> = {
 
   SetTempLimitsPage: () => import('../core/widget/limits/set_temp_limits.vue'),
 
-  cloudMultimeterView: null,
+  cloudMultimeterView: () => import('../page/cloud_data/cloud_multimeter/cloud_multimeter_view.vue'),
 
-  cloudACCJView: null,
+  cloudACCJView: () => import('../page/cloud_data/cloud_multimeter/cloud_accj_view.vue'),
 
-  cloudDCCJView: null,
+  cloudDCCJView: () => import('../page/cloud_data/cloud_multimeter/cloud_dccj_view.vue'),
 
   cloudACCJ3PHView: null,
 

@@ -38,12 +38,25 @@ export function decodeReply(body: unknown): ServerReply | null {
   return { ...value, code: value.code, data: (value as { data?: unknown }).data ?? null };
 }
 
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+
+/**
+ * A date-time as the server reads it: the phone's local calendar fields, "yyyy-MM-dd HH:mm:ss.SSS",
+ * no zone. A Date has no microseconds, so the text always ends at the milliseconds.
+ */
+export function localDateTimeText(d: Date): string {
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
 /** Text form of one form value; null for none. */
 export function formText(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  if (value instanceof Date) return value.toISOString();
+  if (value instanceof Date) return localDateTimeText(value);
   return JSON.stringify(value);
 }
 

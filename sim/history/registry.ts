@@ -1,0 +1,27 @@
+// Which history a device has: one kind per model code (DeviceId characters 0–1) and
+// "DeviceType". A model with several histories (a multimeter's serial and CAN logs) registers a
+// kind per type. To add one: write kinds/<name>.ts and add a line to KINDS.
+import { multimeterHistory } from './kinds/multimeter';
+import { acHistory } from './kinds/ac';
+import { dcHistory } from './kinds/dc';
+
+export interface HistoryKind {
+  name: string;
+  /** Function codes that have records ("measured_fun"); pages without functions send 1. */
+  functions: readonly number[];
+  /** Whether the device recorded this function at this second (outages aside). */
+  hasData(deviceId: string, fun: number, tSec: number): boolean;
+  /** The readings after the time, in the kind's raw units. */
+  sample(deviceId: string, fun: number, tSec: number): (number | string)[];
+}
+
+const KINDS: readonly { models: readonly string[]; deviceType: number; kind: HistoryKind }[] = [
+  { models: ['D7', 'D8'], deviceType: 0, kind: multimeterHistory },
+  { models: ['K6'], deviceType: 3, kind: acHistory },
+  { models: ['U2'], deviceType: 2, kind: dcHistory },
+];
+
+export function historyKindOf(deviceId: string, deviceType: number): HistoryKind | null {
+  const model = deviceId.slice(0, 2);
+  return KINDS.find((k) => k.deviceType === deviceType && k.models.includes(model))?.kind ?? null;
+}
