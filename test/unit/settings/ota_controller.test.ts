@@ -4,7 +4,7 @@ import { EventBus } from '../../../src/core/utils/event_bus';
 import { MyMqttClient } from '../../../src/core/mqtt/my_mqtt_client';
 import { ToastUtils } from '../../../src/core/utils/toast_utils';
 import { XHttp } from '../../../src/core/http/xhttp';
-import { LoadingOverlay } from '../../../src/core/widget/loading_overlay';
+import { FADE_MS, LoadingOverlay } from '../../../src/core/widget/loading_overlay';
 import { setCurrentDeviceSource } from '../../../src/core/utils/current_device';
 import { compareVersions, otaController } from '../../../src/page/ota/ota_controller';
 
@@ -47,7 +47,8 @@ async function open(): Promise<{ c: otaController; dialogs: string[]; closed: nu
   const closed: number[] = [];
   c.showNotice = (t) => void dialogs.push(t);
   c.closePage = () => void closed.push(1);
-  await vi.advanceTimersByTimeAsync(0);
+  // past the loading overlay's fade, so the timers counted are the page's own
+  await vi.advanceTimersByTimeAsync(FADE_MS);
   return { c, dialogs, closed };
 }
 
