@@ -34,10 +34,18 @@ export const STRIPE_COLOR = 'rgb(238, 238, 238)';
 /** Light green of marked rows. */
 export const MARK_COLOR = 'rgb(178, 255, 89)';
 
-/** The background of the row at `position` (0 = top): marked green, else striped. */
+export type RowTone = 'mark' | 'stripe' | null;
+
+/** How the row at `position` (0 = top) is drawn: marked green, else striped by position. */
+export function rowTone<R>(kind: TableKind<R>, row: R, position: number): RowTone {
+  if (kind.marked?.(row)) return 'mark';
+  return position % 2 === 0 ? 'stripe' : null;
+}
+
+/** The background of the row at `position`; none for odd unmarked positions. */
 export function rowColor<R>(kind: TableKind<R>, row: R, position: number): string | undefined {
-  if (kind.marked?.(row)) return MARK_COLOR;
-  return stripeColor(position);
+  const tone = rowTone(kind, row, position);
+  return tone === 'mark' ? MARK_COLOR : tone === 'stripe' ? STRIPE_COLOR : undefined;
 }
 
 /** The stripe alone, for tables without marks. */
