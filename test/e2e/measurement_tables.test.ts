@@ -1,0 +1,304 @@
+// The seven measurement tables on their test page in headless Chromium (phone context).
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, phoneContext, screenshotPath } from '../support/chromium';
+import { startTablePage, type TablePageServer } from '../table-page/serve';
+import type { OpenOptions, TablesApi } from '../table-page/main';
+import type { KindName, Sample } from '../table-page/kinds';
+
+let server: TablePageServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+const GREY = 'rgb(238, 238, 238)';
+const GREEN = 'rgb(178, 255, 89)';
+const NONE = 'rgba(0, 0, 0, 0)';
+
+type W = { __tables: TablesApi };
+const api = <T>(fn: (t: TablesApi, arg: any) => T | Promise<T>, arg?: unknown): Promise<T> =>
+  page.evaluate(([src, a]) => new Function('t', 'arg', `return (${src})(t, arg)`)((window as unknown as W).__tables, a), [fn.toString(), arg] as const) as Promise<T>;
+
+const frames = (n = 2) =>
+  page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        let left = count;
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    n,
+  );
+
+async function open(kind: KindName, o: OpenOptions = {}): Promise<void> {
+  await api((t, a) => t.open(a.kind, a.o), { kind, o });
+  // the page slides in; measure once it is in place
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await frames(2);
+}
+async function insert(kind: KindName, samples: Sample[]): Promise<boolean> {
+  const ok = await api((t, a) => t.insert(a.kind, a.samples), { kind, samples });
+  await frames(3);
+  return ok;
+}
+const closeTop = async () => {
+  await api((t) => t.close());
+  await frames(2);
+};
+
+const rows = (view = 1) => page.locator(`.table-box[data-view="${view}"] .mt-row`);
+const rowColors = () =>
+  rows().evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+const rowTexts = (view = 1) => rows(view).evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+
+interface Case {
+  kind: KindName;
+  titles: string[];
+  widths: number[];
+  min: number;
+  marks: boolean;
+  remark: boolean;
+  /** Copy text of the sample {n: 2, mark: true, remarks: '标记二'} at 09:07:03. */
+  copy: string;
+}
+
+const HEAD = '09:07:03,测试设备[D8A0000001],';
+const CASES: Case[] = [
+  {
+    kind: 'multimeter',
+    titles: ['时间', '档位', '测量值', '设备ID', '设备名称', '备注信息'],
+    widths: [65, 80, 80, 95, 140, 500],
+    min: 1000,
+    marks: true,
+    remark: true,
+    copy: `${HEAD}20V,2.000V,备注:标记二`,
+  },
+  {
+    kind: 'can',
+    titles: ['方向', '时间标识', '帧类型', '帧ID', '数据'],
+    widths: [35, 60, 80, 70, 135],
+    min: 420,
+    marks: false,
+    remark: false,
+    copy: '09:07:03,帧类型:扩展数据帧,帧ID:00000002,数据:0011223344556602',
+  },
+  {
+    kind: 'ac',
+    titles: ['时间', '电压', '电流', '功率P', '功率S', '功率因数', '电量', '设备ID', '设备名称', '备注信息'],
+    widths: [65, 80, 80, 80, 80, 80, 150, 95, 140, 400],
+    min: 1440,
+    marks: true,
+    remark: true,
+    copy: `${HEAD}2V,1.5A,330W,345VA,0.95,12.5kWh,备注:标记二`,
+  },
+  {
+    kind: 'ac3ph',
+    titles: ['时间', '电压', '电流', '有功功率', '无功功率', '功率因数', '有功电量', '总电量', '设备ID', '设备名称', '备注信息'],
+    widths: [65, 80, 80, 80, 80, 80, 150, 150, 95, 140, 400],
+    min: 1590,
+    marks: true,
+    remark: true,
+    copy: `${HEAD}Ua:UA2,Ub:UB2,Uc:UC2,Ia:IA2,Ib:IB2,Ic:IC2,A有功:PA2,B有功:PB2,C有功:PC2,总电量2kWh,备注:标记二`,
+  },
+  {
+    kind: 'dc',
+    titles: ['时间', '电压', '电流mA', '电流A', '设备ID', '设备名称', '备注信息'],
+    widths: [65, 80, 80, 80, 95, 140, 400],
+    min: 1040,
+    marks: true,
+    remark: true,
+    copy: `${HEAD}2V,10mA,0.01A,备注:标记二`,
+  },
+  {
+    kind: 'tandh',
+    titles: ['时间', '温度', '湿度', '设备ID', '设备名称', '备注信息'],
+    widths: [65, 80, 80, 95, 140, 400],
+    min: 1040,
+    marks: true,
+    remark: true,
+    copy: `${HEAD}2.0 ℃,45.0 %,备注:标记二`,
+  },
+  {
+    kind: 'temp',
+    titles: ['时间', '温度1', '温度2', '设备ID', '设备名称', '备注信息'],
+    widths: [65, 80, 80, 95, 140, 400],
+    min: 1040,
+    marks: true,
+    remark: true,
+    copy: `${HEAD}2.0 ℃,21.5 ℃,备注:标记二`,
+  },
+];
+
+beforeAll(async () => {
+  server = await startTablePage();
+  browser = await launchChromium();
+  context = await phoneContext(browser);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url.replace(/\/$/, '') });
+  page = await context.newPage();
+  await page.clock.setFixedTime(new Date('2024-03-05T09:07:03+08:00'));
+  await page.goto(server.url);
+  await page.waitForFunction(() => '__tables' in window);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  // back to the test app's first page
+  while (await page.evaluate(() => document.querySelectorAll('.table-page').length > 0)) await closeTop();
+});
+
+describe.each(CASES)('$kind table', (c) => {
+  it('shows its header titles at their widths, and "没有数据..." while empty', async () => {
+    await open(c.kind);
+    const head = page.locator('.table-box .mt-head .mt-cell');
+    expect(await head.allInnerTexts()).toEqual(c.titles);
+    const widths = await head.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
+    expect(widths).toEqual(c.widths);
+    const style = await page.locator('.mt-head').evaluate((e) => {
+      const s = getComputedStyle(e);
+      return [s.color, s.fontSize, s.fontWeight];
+    });
+    expect(style).toEqual(['rgb(97, 97, 97)', '14px', '400']);
+    const empty = page.locator('.table-box .mt-empty');
+    expect(await empty.innerText()).toBe('没有数据...');
+    expect(await empty.evaluate((e) => getComputedStyle(e).color)).toBe('rgba(0, 0, 0, 0.12)');
+    expect(await rows().count()).toBe(0);
+  });
+
+  it('stripes by position and marks green, the colours moving with an insert; a tap copies the row', async () => {
+    await open(c.kind);
+    await insert(c.kind, [{ n: 1 }, { n: 2, mark: true, remarks: '标记二' }, { n: 3 }]);
+    const mid = c.marks ? GREEN : NONE;
+    expect(await rowColors()).toEqual([GREY, mid, GREY]);
+    await insert(c.kind, [{ n: 4 }]);
+    expect(await rowColors()).toEqual([GREY, NONE, c.marks ? GREEN : GREY, NONE]);
+
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+    await rows().nth(2).tap();
+    await page.locator('.van-toast', { hasText: '这条记录已复制到剪贴板' }).filter({ visible: true }).first().waitFor({ timeout: 5000 });
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(c.copy);
+    // the header is no row: a tap on it copies nothing
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+    await page.locator('.mt-head').tap();
+    await frames(3);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');
+  });
+
+  it('scrolls sideways, header and rows together with the bar shown, only when narrower than its minimum width', async () => {
+    await open(c.kind, { width: 390 });
+    await insert(c.kind, [{ n: 1 }, { n: 2 }]);
+    const x = page.locator('.table-box .mt-x');
+    const over = await x.evaluate((e) => e.scrollWidth - e.clientWidth);
+    expect(over).toBe(c.min - 390);
+    const bar = page.locator('.table-box .mt-bar');
+    expect(await bar.isVisible()).toBe(true);
+    const thumb = await page.locator('.table-box .mt-thumb').boundingBox();
+    expect(thumb!.width).toBeGreaterThan(10);
+    await x.evaluate((e) => (e.scrollLeft = 25));
+    await frames(2);
+    const lefts = await page.evaluate(() => [
+      document.querySelector('.mt-head .mt-cell:nth-child(2)')!.getBoundingClientRect().left,
+      document.querySelector('.mt-row .mt-cell:nth-child(2)')!.getBoundingClientRect().left,
+    ]);
+    expect(lefts[0]).toBeCloseTo(lefts[1], 3);
+    expect(lefts[0]).toBeCloseTo(20 + c.widths[0] - 25, 3);
+    const moved = await page.locator('.table-box .mt-thumb').boundingBox();
+    expect(moved!.x).toBeGreaterThan(thumb!.x);
+    // the bar stays after a while without touching
+    await page.waitForTimeout(1500);
+    expect(await bar.isVisible()).toBe(true);
+    await closeTop();
+
+    await open(c.kind, { width: c.min + 60 });
+    await insert(c.kind, [{ n: 1 }]);
+    expect(await x.evaluate((e) => [e.scrollWidth, e.clientWidth])).toEqual([c.min + 60, c.min + 60]);
+    expect(await bar.isVisible()).toBe(false);
+  });
+
+  it('makes a row taller for a long text; every row as high as its lines', async () => {
+    await open(c.kind);
+    const long = '很长的备注文字'.repeat(40);
+    await insert(c.kind, [{ n: 1 }, { n: 2, mark: true, remarks: c.remark ? long : '' }, { n: 3 }]);
+    const heights = await rows().evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+    const lines = c.kind === 'ac3ph' ? 3 : 1;
+    const line = c.kind === 'can' ? 19 : 20;
+    expect(heights[0]).toBeCloseTo(lines * line + 9, 0);
+    expect(heights[2]).toBeCloseTo(heights[0], 0);
+    if (c.remark) expect(heights[1]).toBeGreaterThan(heights[0] + 40);
+    // rows sit one under the other at their measured heights
+    const tops = await rows().evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+    expect(tops[1] - tops[0]).toBeCloseTo(heights[0], 0);
+    expect(tops[2] - tops[1]).toBeCloseTo(heights[1], 0);
+  });
+
+  it('shows the same rows in two views; the page that owns the table empties it when it closes', async () => {
+    await open(c.kind, { views: 2 });
+    await insert(c.kind, [{ n: 7 }, { n: 8, mark: true, remarks: '共享' }]);
+    const one = await rowTexts(1);
+    expect(one).toHaveLength(2);
+    expect(await rowTexts(2)).toEqual(one);
+    await closeTop();
+    expect(await api((t, k) => t.registered(k), c.kind)).toBe(false);
+
+    // A page that registers the table at its start keeps rows written before any view is built.
+    await open(c.kind, { early: true, shown: false });
+    expect(await insert(c.kind, [{ n: 9 }])).toBe(true);
+    await api((t) => t.show());
+    await frames(3);
+    expect(await rows().count()).toBe(1);
+    // hiding the view keeps the rows
+    await api((t) => t.setHidden(true));
+    await insert(c.kind, [{ n: 10 }]);
+    await api((t) => t.setHidden(false));
+    await frames(3);
+    expect(await rows().count()).toBe(2);
+    await closeTop();
+    expect(await api((t, k) => t.registered(k), c.kind)).toBe(false);
+    expect(await insert(c.kind, [{ n: 11 }])).toBe(false);
+
+    await open(c.kind);
+    expect(await api((t, k) => t.length(k), c.kind)).toBe(0);
+    expect(await page.locator('.table-box .mt-empty').innerText()).toBe('没有数据...');
+  });
+});
+
+describe('scrolling a long table', () => {
+  const firstVisible = () =>
+    page.evaluate(() => {
+      const y = document.querySelector('.mt-y')!.getBoundingClientRect().top;
+      const el = [...document.querySelectorAll('.mt-row')].find((r) => r.getBoundingClientRect().bottom > y + 1) as HTMLElement;
+      return { text: el.innerText.replace(/\s+/g, ' '), top: el.getBoundingClientRect().top };
+    });
+
+  it('keeps the rows in view still while rows arrive; at the top the newest shows', async () => {
+    await open('multimeter', { height: 500 });
+    await insert('multimeter', Array.from({ length: 300 }, (_, i) => ({ n: i, remarks: i % 10 === 0 ? '换行备注'.repeat(50) : '' })));
+    expect(await rows().count()).toBeLessThan(40);
+    await page.locator('.mt-y').evaluate((e) => (e.scrollTop = 2000));
+    await frames(3);
+    const before = await firstVisible();
+    await insert('multimeter', [{ n: 1000 }, { n: 1001, remarks: '换行备注'.repeat(50) }, { n: 1002 }]);
+    const after = await firstVisible();
+    expect(after.text).toBe(before.text);
+    expect(after.top).toBeCloseTo(before.top, 0);
+
+    await page.locator('.mt-y').evaluate((e) => (e.scrollTop = 0));
+    await frames(3);
+    await insert('multimeter', [{ n: 2000 }]);
+    expect((await firstVisible()).text).toContain('2000.000V');
+    await page.screenshot({ path: screenshotPath('measurement-table') });
+  });
+
+  it('reaches the oldest row at the bottom with only the rows in sight in the DOM', async () => {
+    await open('multimeter', { height: 500 });
+    await insert('multimeter', Array.from({ length: 5000 }, (_, i) => ({ n: i })));
+    await page.locator('.mt-y').evaluate((e) => (e.scrollTop = e.scrollHeight));
+    await frames(4);
+    const texts = await rowTexts();
+    expect(texts.at(-1)).toContain(' 0.000V');
+    expect(await rows().count()).toBeLessThanOrEqual(Math.ceil(500 / 29) + 10);
+  });
+});
