@@ -1,5 +1,6 @@
 // AC, three-phase AC, DC acquisition and DC signal source cards.
-import { BATT, DataType, OFFLINE_TEXT, frameAtBuild, frameOnConnection, frameOnStatus, oneDecimal, type CardReport, type FrameState, type Step } from './card_frame';
+import { BATT, OFFLINE_TEXT, frameAtBuild, frameOnConnection, frameOnStatus, oneDecimal, type CardReport, type FrameState, type Step } from './card_frame';
+import { DataType } from '../../core/mqtt/data_type';
 import { line, type CardContent } from './card_content';
 import { textAt } from './temp_card';
 
