@@ -4,10 +4,10 @@ import { ref, shallowRef } from 'vue';
 import { showConfirmDialog } from 'vant';
 import { Get, GetxController } from '../../core/utils/get';
 import { ToastUtils } from '../../core/utils/toast_utils';
-import { XHttp } from '../../core/http/xhttp';
+import { addBinding, CODE_ALREADY_BOUND, deleteBinding, renameDevice } from '../../core/http/api/bind';
 import { Navigator } from '../../router/navigator';
 import { config } from '../../config';
-import { HomeController, DEVICE_NAME_PATH } from '../home/home_controller';
+import { HomeController } from '../home/home_controller';
 import type { DeviceRecord } from '../home/device_record';
 import { ALL_KINDS, filterDevices, KIND_ICONS, KIND_TABLE } from './device_kinds';
 import { decryptVerification, parseAddDeviceQr } from './add_device_qr';
@@ -17,10 +17,6 @@ import { appSettings } from '../../platform/app_settings';
 import { cameraPermissionStatus, requestCameraPermission } from '../../platform/qr_camera';
 import ScanPage from '../../core/utils/scan_page.vue';
 
-export const BIND_ADD_PATH = '/bind/add';
-export const BIND_DELETE_PATH = '/bind/delete';
-/** The server's answer to a second binding of the same device. */
-export const CODE_ALREADY_BOUND = 5009;
 /** Wait after a missing-permission toast before the settings page opens. */
 export const SETTINGS_DELAY_MS = 2000;
 export const REFRESH_SPIN_MS = 500;
@@ -171,7 +167,7 @@ export class ListMenuController extends GetxController {
     const pending = { DeviceId: qr.deviceId, Verification: verification };
     if (!(await confirm('添加设备', `设备ID:${pending.DeviceId}`))) return;
     try {
-      const reply = await XHttp.postdata(BIND_ADD_PATH, pending);
+      const reply = await addBinding(pending);
       if (reply.code === 0) {
         ToastUtils.toast('添加成功', 4000);
         this.home.getbinddata(pending.DeviceId);
@@ -188,7 +184,7 @@ export class ListMenuController extends GetxController {
   async binddelete(record: DeviceRecord): Promise<void> {
     if (!(await confirm('确定删除设备吗？', `设备ID:${record.DeviceId}`, 'drawer-dialog'))) return;
     try {
-      const reply = await XHttp.postdata(BIND_DELETE_PATH, { DeviceId: record.DeviceId });
+      const reply = await deleteBinding({ DeviceId: record.DeviceId });
       if (reply.code === 0) {
         ToastUtils.toast('删除成功', 3000);
         this.home.getbinddata('');
@@ -206,7 +202,7 @@ export class ListMenuController extends GetxController {
     const name = await askDeviceName(record, '输入设备名称');
     if (name === null) return;
     try {
-      const reply = await XHttp.postdata(DEVICE_NAME_PATH, { DeviceId: record.DeviceId, DeviceName: name });
+      const reply = await renameDevice({ DeviceId: record.DeviceId, DeviceName: name });
       if (reply.code === 0) {
         this.closeSheet();
         ToastUtils.toast('修改成功', 3000);

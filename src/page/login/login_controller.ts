@@ -2,6 +2,7 @@
 import { ref } from 'vue';
 import { GetxController } from '../../core/utils/get';
 import { XHttp } from '../../core/http/xhttp';
+import { login, queryCaptcha, type CaptchaReply, type LoginReply } from '../../core/http/api/user';
 import { SPUtils } from '../../core/utils/sputils';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { PhoneInfo } from '../../core/utils/phone_info';
@@ -11,15 +12,8 @@ import { md5Hex } from '../../utils/md5';
 import { COUNTRY_LABELS, MAINLAND_LABEL, accountNumber } from './account_number';
 import { validateSignIn } from './sign_in_checks';
 
-interface CaptchaData {
-  captchaId: string;
-  imageUrl: string;
-}
-
-interface LoginData {
-  tokenString: string;
-  tokenString2: string;
-}
+type CaptchaData = CaptchaReply;
+type LoginData = LoginReply;
 
 function captchaData(data: unknown): CaptchaData | null {
   const d = data as Partial<Record<keyof CaptchaData, unknown>> | null;
@@ -52,7 +46,7 @@ export class LoginController extends GetxController {
 
   async getImage(): Promise<void> {
     try {
-      const reply = await XHttp.get('/user/captcha', {});
+      const reply = await queryCaptcha();
       const data = reply.code === 0 ? captchaData(reply.data) : null;
       if (!data) {
         console.log('请求错误');
@@ -80,7 +74,7 @@ export class LoginController extends GetxController {
     const dialog = LoadingDialog.show('登录中...');
     let reply;
     try {
-      reply = await XHttp.postdata('/user/login', {
+      reply = await login({
         PhoneNumber: account,
         PassWord: hash,
         Safetynum: this.captchaText.value,
