@@ -15,7 +15,7 @@ import { askDeviceName } from '../../core/widget/device_name_dialog';
 import { playBeep } from '../../platform/beep';
 import { appSettings } from '../../platform/app_settings';
 import { cameraPermissionStatus, requestCameraPermission } from '../../platform/qr_camera';
-import ScanPage from '../../core/utils/scan_page.vue';
+import { ScanPage } from './drawer_pages';
 
 /** Wait after a missing-permission toast before the settings page opens. */
 export const SETTINGS_DELAY_MS = 2000;
