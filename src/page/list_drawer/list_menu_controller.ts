@@ -1,7 +1,6 @@
 // The device list drawer's controller: the two filters, the rows shown, and the bind, unbind
 // and rename requests. The device list itself is the home controller's.
 import { ref, shallowRef } from 'vue';
-import { showConfirmDialog } from 'vant';
 import { Get, GetxController } from '../../core/utils/get';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { addBinding, CODE_ALREADY_BOUND, deleteBinding, renameDevice } from '../../core/http/api/bind';
@@ -12,32 +11,19 @@ import type { DeviceRecord } from '../home/device_record';
 import { ALL_KINDS, filterDevices, KIND_ICONS, KIND_TABLE } from './device_kinds';
 import { decryptVerification, parseAddDeviceQr } from './add_device_qr';
 import { askDeviceName } from '../../core/widget/device_name_dialog';
+import { confirmDialog } from '../../core/widget/confirm_dialog';
+import { delay, SETTINGS_DELAY_MS } from '../../utils/delay';
 import { playBeep } from '../../platform/beep';
 import { appSettings } from '../../platform/app_settings';
 import { cameraPermissionStatus, requestCameraPermission } from '../../platform/qr_camera';
 import { ScanPage } from './drawer_pages';
 
-/** Wait after a missing-permission toast before the settings page opens. */
-export const SETTINGS_DELAY_MS = 2000;
+export { SETTINGS_DELAY_MS };
 export const REFRESH_SPIN_MS = 500;
 
 export interface KindItem {
   text: string;
   value: string;
-}
-
-/** Confirmation dialog: true on "确认", false on "取消" or a tap beside it. */
-function confirm(title: string, message: string, titleClass?: string): Promise<boolean> {
-  return showConfirmDialog({
-    title,
-    message,
-    confirmButtonText: '确认',
-    cancelButtonText: '取消',
-    closeOnClickOverlay: true,
-    className: titleClass,
-  })
-    .then(() => true)
-    .catch(() => false);
 }
 
 /** Resolves after the pending history step of a page close (or shortly, when none comes). */
@@ -96,13 +82,9 @@ export class ListMenuController extends GetxController {
   }
 
   /** The refresh indicator turns for 500 ms, then the download starts (not waited for). */
-  refresh(): Promise<void> {
-    return new Promise((resolve) =>
-      setTimeout(() => {
-        this.home.getbinddata('');
-        resolve();
-      }, REFRESH_SPIN_MS),
-    );
+  async refresh(): Promise<void> {
+    await delay(REFRESH_SPIN_MS);
+    this.home.getbinddata('');
   }
 
   openSheet(record: DeviceRecord): void {
@@ -165,7 +147,7 @@ export class ListMenuController extends GetxController {
     }
     playBeep('success');
     const pending = { DeviceId: qr.deviceId, Verification: verification };
-    if (!(await confirm('添加设备', `设备ID:${pending.DeviceId}`))) return;
+    if (!(await confirmDialog({ title: '添加设备', message: `设备ID:${pending.DeviceId}`, closeOnClickOverlay: true }))) return;
     try {
       const reply = await addBinding(pending);
       if (reply.code === 0) {
@@ -182,7 +164,7 @@ export class ListMenuController extends GetxController {
   }
 
   async binddelete(record: DeviceRecord): Promise<void> {
-    if (!(await confirm('确定删除设备吗？', `设备ID:${record.DeviceId}`, 'drawer-dialog'))) return;
+    if (!(await confirmDialog({ title: '确定删除设备吗？', message: `设备ID:${record.DeviceId}`, closeOnClickOverlay: true, className: 'drawer-dialog' }))) return;
     try {
       const reply = await deleteBinding({ DeviceId: record.DeviceId });
       if (reply.code === 0) {

@@ -1,10 +1,10 @@
 // The requests both notice pages make, and their shared dialogs.
 import { nextTick } from 'vue';
-import { showConfirmDialog } from 'vant';
 import type { ServerReply } from '../../core/http/xhttp';
 import { deleteNotices, queryNoticeList, readNotices, type NoticeSelection } from '../../core/http/api/notice';
 import { LoadingOverlay } from '../../core/widget/loading_overlay';
 import { ToastUtils } from '../../core/utils/toast_utils';
+import { confirmDialog } from '../../core/widget/confirm_dialog';
 import { decodeNoticeList, type NoticeKind } from './notice_records';
 
 export const RETRY_TEXT = '与服务器通信失败，请重试';
@@ -49,12 +49,5 @@ export async function postNotice(kind: NoticeKind, action: 'read' | 'delete', wh
 
 /** The deletion question: an empty title, the text and "确认" / "取消". */
 export function confirmDelete(message: string): Promise<boolean> {
-  return showConfirmDialog({
-    title: '',
-    message,
-    confirmButtonText: '确认',
-    cancelButtonText: '取消',
-  })
-    .then(() => true)
-    .catch(() => false);
+  return confirmDialog({ title: '', message });
 }
