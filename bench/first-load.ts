@@ -4,8 +4,9 @@
 // context, CPU slowed 4× through the DevTools protocol.
 // Run: node --import tsx bench/first-load.ts
 // (goal: home at most half of the 345 kB gzipped before the split, no page's own code loaded first)
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import type { Page, Response } from 'playwright-core';
 import { startStack, type Stack } from '../sim/stack';
 import { DEMO_ACCOUNT } from '../test/e2e/harness';
@@ -39,7 +40,8 @@ async function build(): Promise<void> {
     configFile: resolve(process.cwd(), 'vite.config.ts'),
     mode: 'production',
     logLevel: 'warn',
-    build: { outDir: DIST, emptyOutDir: true },
+    // hidden source maps: the served files are unchanged, the maps tell which modules a chunk holds
+    build: { outDir: DIST, emptyOutDir: true, sourcemap: 'hidden' },
   });
 }
 
@@ -93,6 +95,38 @@ async function signIn(stack: Stack, page: Page): Promise<void> {
   await page.locator('.nav-page[data-route="/home"] .home-card').first().waitFor({ timeout: 60_000 });
 }
 
+/** Every module of ours that the app imports with import(): the code meant to load on demand. */
+function onDemandModules(): Set<string> {
+  const out = new Set<string>();
+  const walk = (dir: string): void => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const p = join(dir, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (/\.(ts|vue)$/.test(e.name)) {
+        for (const m of readFileSync(p, 'utf8').matchAll(/import\(\s*'(\.[^']+)'\s*\)/g)) out.add(resolve(dirname(p), m[1]));
+      }
+    }
+  };
+  walk(resolve(process.cwd(), 'src'));
+  return out;
+}
+
+/** On-demand modules whose code came with this load (something in the first load imports them). */
+function onDemandCodeIn(fetched: Fetched[]): string[] {
+  const wanted = onDemandModules();
+  const found = new Set<string>();
+  for (const f of fetched) {
+    const mapFile = join(DIST, `${f.url}.map`);
+    if (f.kind !== 'script' || !existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[] };
+    for (const src of map.sources) {
+      const abs = resolve(dirname(mapFile), src.replace(/\?.*$/, ''));
+      if (wanted.has(abs)) found.add(abs.slice(process.cwd().length + 1));
+    }
+  }
+  return [...found];
+}
+
 const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 const sum = (l: Fetched[], kind: Fetched['kind']) => l.filter((f) => f.kind === kind).reduce((a, f) => a + f.gz, 0);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -128,6 +162,8 @@ async function main(): Promise<void> {
       const style = sum(s.fetched, 'style');
       console.log(`${name}: ${kB(script)} script + ${kB(style)} style gzipped = ${kB(script + style)}; median ${median(samples.map((x) => x.ms))} ms over ${samples.length} loads`);
       for (const f of s.fetched) console.log(`    ${f.kind.padEnd(6)} ${kB(f.gz).padStart(9)} gz ${kB(f.raw).padStart(9)} raw  ${f.url}`);
+      const pages = onDemandCodeIn(s.fetched);
+      console.log(`    on-demand page code in this load: ${pages.length === 0 ? 'none (goal: none)' : pages.join(', ')}`);
       return script + style;
     };
     report('sign-in page shown', login);
