@@ -34,11 +34,11 @@ export interface E2EHooks {
 }
 
 export function installTestHooks(): void {
-  const env = import.meta.env as unknown as Record<string, string | undefined>;
-  if (env.VITE_E2E_HOOKS !== '1') return;
+  // a constant test, so builds without the hooks leave the test page out
+  if (import.meta.env.VITE_E2E_HOOKS !== '1') return;
   const hooks: E2EHooks = {
     async openBench() {
-      const page = (await import('../page/plain/ShellBenchPage.vue')).default;
+      const page = (await import('../../test/shell-bench/shell_bench_page.vue')).default;
       void Navigator.push(page);
     },
     overlay: LoadingOverlay,

@@ -1,6 +1,6 @@
 // The QR camera: camera permission, the rear camera's stream, the torch (through the video
-// track's constraints) and QR decoding of video frames with jsQR.
-import jsQR from 'jsqr';
+// track's constraints) and QR decoding of video frames with jsQR, which is fetched with the
+// camera (it is most of a scan's code and no first screen needs it).
 import { record } from './call_log';
 import { fromBrowserState, queryBrowserPermission, type PermissionStatus } from './permission_status';
 
@@ -48,13 +48,28 @@ interface TorchCapabilities extends MediaTrackCapabilities {
   torch?: boolean;
 }
 
+type QrDecoder = (typeof import('jsqr'))['default'];
+let decoder: QrDecoder | null = null;
+
+/** Fetches the decoder once; `decodeQr` finds nothing until it is there. */
+export async function loadQrDecoder(): Promise<void> {
+  decoder ??= (await import('jsqr')).default;
+}
+
 export async function openCamera(): Promise<CameraSession> {
   const md = mediaDevices();
   if (!md?.getUserMedia) throw new Error('此浏览器不能使用相机');
+  const loading = loadQrDecoder();
   const stream = await md.getUserMedia({
     video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
     audio: false,
   });
+  try {
+    await loading;
+  } catch (e) {
+    stream.getTracks().forEach((t) => t.stop());
+    throw e;
+  }
   const track = stream.getVideoTracks()[0];
   const caps = (track?.getCapabilities?.() ?? {}) as TorchCapabilities;
   return {
@@ -77,6 +92,6 @@ export async function openCamera(): Promise<CameraSession> {
 
 /** The text of a QR code in an RGBA frame, or null. */
 export function decodeQr(frame: ImageData): string | null {
-  const code = jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'dontInvert' });
+  const code = decoder?.(frame.data, frame.width, frame.height, { inversionAttempts: 'dontInvert' }) ?? null;
   return code ? code.data : null;
 }

@@ -5,7 +5,7 @@ export const FRAME_START = 0xaa;
 export const FRAME_END = 0xdd;
 export const FRAME_OVERHEAD = 18;
 export const HEADER_LENGTH = 16;
-export const MIN_FRAME_LENGTH = 18;
+export const MIN_FRAME_LENGTH = FRAME_OVERHEAD;
 export const MAX_FRAME_LENGTH = 1100;
 export const DEVICE_ID_LENGTH = 10;
 

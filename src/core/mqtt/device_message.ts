@@ -1,5 +1,8 @@
 // The device message map: one per accepted frame, always these 25 keys in this order.
 
+/** A 32-bit reading field that holds no reading; also "MeasuredValue" of status and connection reports. */
+export const NO_READING = 0xffffffff;
+
 /**
  * The list-valued keys are read-only: a map whose report does not set a list shares the
  * frozen start list with every other map, so a consumer cannot carry a change over to
@@ -14,7 +17,7 @@ export interface DeviceMessage {
   Frequency: number;
   Gear: string;
   FUN: number;
-  /** A text in multimeter readings; the integer 4294967295 in status and connection reports. */
+  /** A text in multimeter readings; `NO_READING` in status and connection reports. */
   MeasuredValue: string | number;
   RawData: number;
   DotProgress: number;

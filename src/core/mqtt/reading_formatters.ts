@@ -1,7 +1,9 @@
 // Display texts of the measuring reports, made once here so every card and panel shows
 // the same text. Pure functions over the report payload (offsets from the first data byte).
 
-export const NO_READING = 0xffffffff;
+import { NO_READING } from './device_message';
+
+export { NO_READING };
 
 /** Payload bytes a multimeter reading (0x0805) needs. */
 export const MULTIMETER_READING_LENGTH = 9;

@@ -4,9 +4,10 @@
 
 import { EventBus } from '../utils/event_bus';
 import { ToastUtils } from '../utils/toast_utils';
-import { PAYLOAD_OFFSET } from './device_frame';
+import { FRAME_OVERHEAD, PAYLOAD_OFFSET } from './device_frame';
+import { DataType, type DataTypeValue } from './data_type';
 import type { DeviceNames } from './device_id_cache';
-import { newDeviceMessage, type DeviceMessage } from './device_message';
+import { newDeviceMessage, NO_READING, type DeviceMessage } from './device_message';
 import { decodeJsonObject, deviceNoticeFields } from './notice_payload';
 import {
   ANALOG_COUNT_OFFSET,
@@ -29,7 +30,7 @@ export interface ReportRow {
   /** Payload bytes the row reads (a function when the report says how long it is). */
   needs: number | ((p: Uint8Array, at: number, len: number) => number);
   /** Written to "DataType"; null leaves the start value. */
-  dataType: number | null;
+  dataType: DataTypeValue | null;
   /** Sets the row's keys; returning false means the frame produces nothing. */
   fill?: RowFill;
   log?: string;
@@ -59,10 +60,10 @@ const DEVICE_NOTICE = 0x0719;
 
 export const REPORT_TABLE: ReadonlyMap<number, ReportRow> = new Map<number, ReportRow>([
   [0x0702, {
-    needs: 12, dataType: 1, delivery: 'card-panel',
+    needs: 12, dataType: DataType.status, delivery: 'card-panel',
     fill: (m, p, at) => {
       m.DeviceOnline = -1;
-      m.MeasuredValue = 4294967295;
+      m.MeasuredValue = NO_READING;
       m.Version = String.fromCharCode(p[at + 4], p[at + 5]);
       m.FUN = p[at + 11];
       m.SOC = p[at + 8];
@@ -71,15 +72,15 @@ export const REPORT_TABLE: ReadonlyMap<number, ReportRow> = new Map<number, Repo
   }],
   [0x070a, { needs: 1, dataType: null, delivery: 'progress', fill: (m, p, at) => { m.Progress = p[at]; } }],
   [0x0717, {
-    needs: 0, dataType: 0, delivery: 'online',
-    fill: (m) => { m.DeviceOnline = 1; m.MeasuredValue = 4294967295; },
+    needs: 0, dataType: DataType.connection, delivery: 'online',
+    fill: (m) => { m.DeviceOnline = 1; m.MeasuredValue = NO_READING; },
   }],
   [0x0718, {
-    needs: 0, dataType: 0, delivery: 'offline',
-    fill: (m) => { m.DeviceOnline = 0; m.MeasuredValue = 4294967295; },
+    needs: 0, dataType: DataType.connection, delivery: 'offline',
+    fill: (m) => { m.DeviceOnline = 0; m.MeasuredValue = NO_READING; },
   }],
   [0x0805, {
-    needs: MULTIMETER_READING_LENGTH, dataType: 2, delivery: 'card-panel',
+    needs: MULTIMETER_READING_LENGTH, dataType: DataType.meterReading, delivery: 'card-panel',
     fill: (m, p, at) => {
       m.Frequency = u16(p, at);
       const r = formatMultimeterReading(p, at);
@@ -89,18 +90,18 @@ export const REPORT_TABLE: ReadonlyMap<number, ReportRow> = new Map<number, Repo
       m.DotProgress = r.DotProgress;
     },
   }],
-  [0x080b, { needs: 0, dataType: 9, delivery: 'card-panel' }],
+  [0x080b, { needs: 0, dataType: DataType.meterReply, delivery: 'card-panel' }],
   [0x0908, {
-    needs: 6, dataType: 7, delivery: 'card-panel', log: '收到直流信号源电压电流参数',
+    needs: 6, dataType: DataType.sourceOutput, delivery: 'card-panel', log: '收到直流信号源电压电流参数',
     fill: (m, p, at) => { m.Signal = [u16(p, at), u16(p, at + 4)]; },
   }],
   [0x0a04, {
-    needs: 2, dataType: 11, delivery: 'card-panel', log: '收到模拟量采集查询参数回复',
+    needs: 2, dataType: DataType.analogParameters, delivery: 'card-panel', log: '收到模拟量采集查询参数回复',
     fill: (m, p, at) => { m.Frequency = u16(p, at); },
   }],
   [0x0a05, {
     needs: (p, at, len) => (len <= ANALOG_COUNT_OFFSET ? ANALOG_COUNT_OFFSET + 1 : analogReportLength(p, at)),
-    dataType: 10, delivery: 'card-panel',
+    dataType: DataType.analogReading, delivery: 'card-panel',
     fill: (m, p, at, _len, id) => {
       const r = formatAnalogRecords(id, p, at);
       if (!r) return false;
@@ -108,51 +109,51 @@ export const REPORT_TABLE: ReadonlyMap<number, ReportRow> = new Map<number, Repo
       m.AnalogValue = r.AnalogValue;
     },
   }],
-  [0x0a08, { needs: 0, dataType: 22, delivery: 'card-panel', log: '归零或者归零复位回复' }],
-  [0x0a0e, { needs: 0, dataType: 22, delivery: 'card-panel', log: '归零或者归零复位回复' }],
-  [0x0a0a, { needs: 0, dataType: 17, delivery: 'card-panel', log: '收到设置直流采样电阻回复' }],
+  [0x0a08, { needs: 0, dataType: DataType.zeroReply, delivery: 'card-panel', log: '归零或者归零复位回复' }],
+  [0x0a0e, { needs: 0, dataType: DataType.zeroReply, delivery: 'card-panel', log: '归零或者归零复位回复' }],
+  [0x0a0a, { needs: 0, dataType: DataType.samplingSet, delivery: 'card-panel', log: '收到设置直流采样电阻回复' }],
   [0x0a0c, {
-    needs: 2, dataType: 18, delivery: 'card-panel', log: '收到查询直流采样电阻回复',
+    needs: 2, dataType: DataType.sampling, delivery: 'card-panel', log: '收到查询直流采样电阻回复',
     fill: (m, p, at) => { m.SampR = u16(p, at); },
   }],
-  [0x0b02, { needs: 0, dataType: 14, delivery: 'card-panel', log: '收到继电器参数设置成功' }],
+  [0x0b02, { needs: 0, dataType: DataType.relayTimersSet, delivery: 'card-panel', log: '收到继电器参数设置成功' }],
   [0x0b04, {
-    needs: 200, dataType: 13, delivery: 'card-panel', log: '收到继电器定时器参数',
+    needs: 200, dataType: DataType.relayTimers, delivery: 'card-panel', log: '收到继电器定时器参数',
     fill: (m, p, at) => {
       const lists: number[][] = [];
       for (let r = 0; r < 20; r++) lists.push(bytesOf(p, at + 10 * r, 10));
       m.RelayTimer = lists;
     },
   }],
-  [0x0b08, { needs: 1, dataType: 12, delivery: 'card-panel', fill: (m, p, at) => { m.Relay = p[at]; } }],
-  [0x0b0a, { needs: 0, dataType: 16, delivery: 'card-panel', log: '收到设置继电器初始状态回复' }],
+  [0x0b08, { needs: 1, dataType: DataType.relayState, delivery: 'card-panel', fill: (m, p, at) => { m.Relay = p[at]; } }],
+  [0x0b0a, { needs: 0, dataType: DataType.relayPowerOnSet, delivery: 'card-panel', log: '收到设置继电器初始状态回复' }],
   [0x0b0c, {
-    needs: 1, dataType: 15, delivery: 'card-panel', log: '收到继电器初始状态查询回复',
+    needs: 1, dataType: DataType.relayPowerOn, delivery: 'card-panel', log: '收到继电器初始状态查询回复',
     fill: (m, p, at) => { m.Relay = p[at]; },
   }],
   [0x0c04, {
-    needs: 4, dataType: 4, delivery: 'card-panel',
+    needs: 4, dataType: DataType.uartConfig, delivery: 'card-panel',
     fill: (m, p, at) => { m.UartConfig = [baudText(p[at]), p[at + 1], p[at + 2], p[at + 3]]; },
   }],
-  [0x0c05, { needs: 0, dataType: 3, delivery: 'card-panel', fill: (m, p, at, len) => { m.Uart = bytesOf(p, at, len); } }],
+  [0x0c05, { needs: 0, dataType: DataType.uartData, delivery: 'card-panel', fill: (m, p, at, len) => { m.Uart = bytesOf(p, at, len); } }],
   [0x0d04, {
-    needs: 12, dataType: 6, delivery: 'card-panel', log: '收到CAN参数',
+    needs: 12, dataType: DataType.canConfig, delivery: 'card-panel', log: '收到CAN参数',
     fill: (m, p, at) => {
       m.CANConfig = [p[at], p[at + 1], p[at + 2], u32(p, at + 3), u32(p, at + 7), p[at + 11] === 1];
     },
   }],
-  [0x0d05, { needs: 0, dataType: 5, delivery: 'card-panel', fill: (m, p, at, len) => { m.CAN = bytesOf(p, at, len); } }],
+  [0x0d05, { needs: 0, dataType: DataType.canData, delivery: 'card-panel', fill: (m, p, at, len) => { m.CAN = bytesOf(p, at, len); } }],
   [0x0e08, {
-    needs: 4, dataType: 8, delivery: 'card-panel', log: '收到PWM信号源频率占空比参数',
+    needs: 4, dataType: DataType.pwmOutput, delivery: 'card-panel', log: '收到PWM信号源频率占空比参数',
     fill: (m, p, at) => { m.PWM = [u16(p, at), p[at + 2], p[at + 3]]; },
   }],
-  [0x0f02, { needs: 0, dataType: 21, delivery: 'card-panel', log: '收到三相量采集设置回复' }],
+  [0x0f02, { needs: 0, dataType: DataType.threePhaseSet, delivery: 'card-panel', log: '收到三相量采集设置回复' }],
   [0x0f04, {
-    needs: 5, dataType: 20, delivery: 'card-panel', log: '收到三相量采集查询参数回复',
+    needs: 5, dataType: DataType.threePhaseParameters, delivery: 'card-panel', log: '收到三相量采集查询参数回复',
     fill: (m, p, at) => { m.Frequency = u16(p, at); m.SampR = u16(p, at + 2); m['3PMODE'] = p[at + 4]; },
   }],
   [0x0f05, {
-    needs: THREE_PHASE_LENGTH, dataType: 19, delivery: 'card-panel',
+    needs: THREE_PHASE_LENGTH, dataType: DataType.threePhase, delivery: 'card-panel',
     fill: (m, p, at) => { m['3PH'] = readThreePhaseFields(p, at); },
   }],
 ]);
@@ -196,7 +197,7 @@ function deliver(row: ReportRow, names: DeviceNames, m: DeviceMessage): void {
  */
 export function decodeReport(bytes: Uint8Array, device: DeviceNames, cmd: number, length: number): Decoded {
   const at = PAYLOAD_OFFSET;
-  const len = length - 18;
+  const len = length - FRAME_OVERHEAD;
   if (cmd === DEVICE_NOTICE) {
     showDeviceNotice(bytes.subarray(at, at + len));
     return Decoded.Notice;

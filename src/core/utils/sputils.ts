@@ -201,7 +201,132 @@ function saveJson(key: SpKey, value: unknown): Promise<boolean> {
   return writeText(key, JSON.stringify(value ?? null));
 }
 
-export class SPUtils {
+// ---- the preference table: one line a key; the getter and setter pair is made from it ----
+
+/** How a key's value is stored: raw text, decimal integer, "true"/"false", or JSON text. */
+export type PrefKind = 'text' | 'int' | 'bool' | 'list' | 'records' | 'map' | 'texts';
+
+interface Pref<K extends PrefKind = PrefKind> {
+  key: SpKey;
+  kind: K;
+  /** What the getter gives when nothing usable is stored. */
+  absent: unknown;
+}
+
+const pref = <K extends PrefKind, A>(key: SpKey, kind: K, absent: A) => ({ key, kind, absent }) as const;
+
+/** `get<Name>` / `save<Name>` for each entry. */
+export const PREFS = {
+  PhoneNumber: pref(SP_KEYS.phoneNumber, 'text', null),
+  PassWord: pref(SP_KEYS.password, 'text', null),
+  Token: pref(SP_KEYS.token, 'text', null),
+  Token2: pref(SP_KEYS.token2, 'text', null),
+  Locale: pref(SP_KEYS.locale, 'text', 'auto'),
+  ThemeIndex: pref(SP_KEYS.themeColor, 'int', 0),
+  DeviceNoticeN: pref(SP_KEYS.deviceNoticeN, 'int', 0),
+  SystemNoticeN: pref(SP_KEYS.systemNoticeN, 'int', 0),
+  Serial_cycle: pref(SP_KEYS.serialCycle, 'int', 100),
+  CAN_cycle: pref(SP_KEYS.canCycle, 'int', 100),
+  Jog_cycle: pref(SP_KEYS.jogCycle, 'int', 10),
+  ConversionCheck: pref(SP_KEYS.conversion, 'int', 0),
+  /** Dark theme chosen; false (light) when never stored. */
+  Brightness: pref(SP_KEYS.brightness, 'bool', false),
+  ManualSetting: pref(SP_KEYS.manualSetting, 'bool', null),
+  MarkNoComments: pref(SP_KEYS.markNoComments, 'bool', null),
+  ShowOnlyMark: pref(SP_KEYS.showOnlyMark, 'bool', null),
+  LineChart_m: pref(SP_KEYS.lineChartM, 'bool', null),
+  Serial_enter_b: pref(SP_KEYS.serialEnter, 'bool', null),
+  Serial_hextx_b: pref(SP_KEYS.serialHexTx, 'bool', null),
+  Serial_hexrx_b: pref(SP_KEYS.serialHexRx, 'bool', null),
+  Serial_hexspace_b: pref(SP_KEYS.serialHexSpace, 'bool', null),
+  Serial_showtime_b: pref(SP_KEYS.serialShowTime, 'bool', null),
+  UserInfo: pref(SP_KEYS.userInfo, 'map', null),
+  /** Bound-device records; non-record entries are dropped. */
+  device: pref(SP_KEYS.device, 'records', null),
+  /** Card-list records in card order; non-record entries are dropped. */
+  cart: pref(SP_KEYS.cart, 'records', null),
+  serial_commonDatas: pref(SP_KEYS.serialCommonDatas, 'list', null),
+  serial_historyDatas: pref(SP_KEYS.serialHistoryDatas, 'list', null),
+  CAN_commonDatas: pref(SP_KEYS.canCommonDatas, 'list', null),
+  CAN_historyDatas: pref(SP_KEYS.canHistoryDatas, 'list', null),
+  /** A new list every time: empty when never stored; entries that are not texts are dropped. */
+  EmailList: pref(SP_KEYS.emailLists, 'texts', [] as string[]),
+} satisfies Record<string, Pref>;
+
+type Prefs = typeof PREFS;
+
+interface KindTypes {
+  text: { value: string; save: string };
+  int: { value: number; save: number };
+  bool: { value: boolean; save: boolean };
+  list: { value: unknown[]; save: readonly unknown[] | null };
+  records: { value: JsonMap[]; save: readonly JsonMap[] | null };
+  map: { value: JsonMap; save: JsonMap | null };
+  texts: { value: string[]; save: readonly string[] };
+}
+
+type ValueOf<P extends Pref> = KindTypes[P['kind']]['value'] | (P['absent'] extends null ? null : never);
+
+export type PrefAccessors = {
+  [N in keyof Prefs as `get${N & string}`]: () => ValueOf<Prefs[N]>;
+} & {
+  [N in keyof Prefs as `save${N & string}`]: (v: KindTypes[Prefs[N]['kind']]['save']) => Promise<boolean>;
+};
+
+// every getter decodes afresh, so callers of the JSON kinds get their own objects
+function readPref(p: Pref): unknown {
+  switch (p.kind) {
+    case 'text':
+      return readText(p.key) ?? p.absent;
+    case 'int':
+      return getInt(p.key, p.absent as number);
+    case 'bool':
+      return getBool(p.key) ?? p.absent;
+    case 'list':
+      return getJsonList(p.key);
+    case 'records':
+      return getRecordList(p.key);
+    case 'map': {
+      const v = getJsonValue(p.key);
+      if (v === null) return null;
+      if (!isPlainObject(v)) {
+        reportBad(p.key, '不是对象');
+        return null;
+      }
+      return v;
+    }
+    case 'texts': {
+      const list = getJsonList(p.key);
+      return list === null ? [] : list.filter((e): e is string => typeof e === 'string');
+    }
+  }
+}
+
+function savePref(p: Pref, v: unknown): Promise<boolean> {
+  switch (p.kind) {
+    case 'text':
+      return writeText(p.key, v as string);
+    case 'int':
+      return writeText(p.key, String(Math.trunc(v as number)));
+    case 'bool':
+      return writeText(p.key, String(v));
+    case 'texts':
+      return saveJson(p.key, [...(v as readonly string[])]);
+    default:
+      return saveJson(p.key, v);
+  }
+}
+
+function prefAccessors(): PrefAccessors {
+  const out: Record<string, unknown> = {};
+  for (const [name, p] of Object.entries(PREFS) as [string, Pref][]) {
+    out[`get${name}`] = () => readPref(p);
+    out[`save${name}`] = (v: unknown) => savePref(p, v);
+  }
+  return out as PrefAccessors;
+}
+
+class PreferenceStore {
   /** Opens the store and loads the cache; later calls share the first opening. */
   static init(): Promise<void> {
     if (opened) return Promise.resolve();
@@ -242,92 +367,13 @@ export class SPUtils {
     reported.clear();
   }
 
-  // ---- texts ----
-  static getPhoneNumber(): string | null { return readText(SP_KEYS.phoneNumber) ?? null; }
-  static savePhoneNumber(v: string): Promise<boolean> { return writeText(SP_KEYS.phoneNumber, v); }
-  static getPassWord(): string | null { return readText(SP_KEYS.password) ?? null; }
-  static savePassWord(v: string): Promise<boolean> { return writeText(SP_KEYS.password, v); }
-  static getToken(): string | null { return readText(SP_KEYS.token) ?? null; }
-  static saveToken(v: string): Promise<boolean> { return writeText(SP_KEYS.token, v); }
-  static getToken2(): string | null { return readText(SP_KEYS.token2) ?? null; }
-  static saveToken2(v: string): Promise<boolean> { return writeText(SP_KEYS.token2, v); }
-  static getLocale(): string { return readText(SP_KEYS.locale) ?? 'auto'; }
-  static saveLocale(v: string): Promise<boolean> { return writeText(SP_KEYS.locale, v); }
-
-  // ---- integers ----
-  static getThemeIndex(): number { return getInt(SP_KEYS.themeColor, 0); }
-  static saveThemeIndex(v: number): Promise<boolean> { return writeText(SP_KEYS.themeColor, String(Math.trunc(v))); }
-  static getDeviceNoticeN(): number { return getInt(SP_KEYS.deviceNoticeN, 0); }
-  static saveDeviceNoticeN(v: number): Promise<boolean> { return writeText(SP_KEYS.deviceNoticeN, String(Math.trunc(v))); }
-  static getSystemNoticeN(): number { return getInt(SP_KEYS.systemNoticeN, 0); }
-  static saveSystemNoticeN(v: number): Promise<boolean> { return writeText(SP_KEYS.systemNoticeN, String(Math.trunc(v))); }
-  static getSerial_cycle(): number { return getInt(SP_KEYS.serialCycle, 100); }
-  static saveSerial_cycle(v: number): Promise<boolean> { return writeText(SP_KEYS.serialCycle, String(Math.trunc(v))); }
-  static getCAN_cycle(): number { return getInt(SP_KEYS.canCycle, 100); }
-  static saveCAN_cycle(v: number): Promise<boolean> { return writeText(SP_KEYS.canCycle, String(Math.trunc(v))); }
-  static getJog_cycle(): number { return getInt(SP_KEYS.jogCycle, 10); }
-  static saveJog_cycle(v: number): Promise<boolean> { return writeText(SP_KEYS.jogCycle, String(Math.trunc(v))); }
-  static getConversionCheck(): number { return getInt(SP_KEYS.conversion, 0); }
-  static saveConversionCheck(v: number): Promise<boolean> { return writeText(SP_KEYS.conversion, String(Math.trunc(v))); }
-
-  // ---- truth values ----
-  /** Dark theme chosen; false (light) when never stored. */
-  static getBrightness(): boolean { return getBool(SP_KEYS.brightness) ?? false; }
-  static saveBrightness(v: boolean): Promise<boolean> { return writeText(SP_KEYS.brightness, String(v)); }
-  static getManualSetting(): boolean | null { return getBool(SP_KEYS.manualSetting); }
-  static saveManualSetting(v: boolean): Promise<boolean> { return writeText(SP_KEYS.manualSetting, String(v)); }
-  static getMarkNoComments(): boolean | null { return getBool(SP_KEYS.markNoComments); }
-  static saveMarkNoComments(v: boolean): Promise<boolean> { return writeText(SP_KEYS.markNoComments, String(v)); }
-  static getShowOnlyMark(): boolean | null { return getBool(SP_KEYS.showOnlyMark); }
-  static saveShowOnlyMark(v: boolean): Promise<boolean> { return writeText(SP_KEYS.showOnlyMark, String(v)); }
-  static getLineChart_m(): boolean | null { return getBool(SP_KEYS.lineChartM); }
-  static saveLineChart_m(v: boolean): Promise<boolean> { return writeText(SP_KEYS.lineChartM, String(v)); }
-  static getSerial_enter_b(): boolean | null { return getBool(SP_KEYS.serialEnter); }
-  static saveSerial_enter_b(v: boolean): Promise<boolean> { return writeText(SP_KEYS.serialEnter, String(v)); }
-  static getSerial_hextx_b(): boolean | null { return getBool(SP_KEYS.serialHexTx); }
-  static saveSerial_hextx_b(v: boolean): Promise<boolean> { return writeText(SP_KEYS.serialHexTx, String(v)); }
-  static getSerial_hexrx_b(): boolean | null { return getBool(SP_KEYS.serialHexRx); }
-  static saveSerial_hexrx_b(v: boolean): Promise<boolean> { return writeText(SP_KEYS.serialHexRx, String(v)); }
-  static getSerial_hexspace_b(): boolean | null { return getBool(SP_KEYS.serialHexSpace); }
-  static saveSerial_hexspace_b(v: boolean): Promise<boolean> { return writeText(SP_KEYS.serialHexSpace, String(v)); }
-  static getSerial_showtime_b(): boolean | null { return getBool(SP_KEYS.serialShowTime); }
-  static saveSerial_showtime_b(v: boolean): Promise<boolean> { return writeText(SP_KEYS.serialShowTime, String(v)); }
-
-  // ---- JSON values (every getter decodes afresh, so callers get their own objects) ----
-  static getUserInfo(): JsonMap | null {
-    const v = getJsonValue(SP_KEYS.userInfo);
-    if (v === null) return null;
-    if (!isPlainObject(v)) {
-      reportBad(SP_KEYS.userInfo, '不是对象');
-      return null;
-    }
-    return v;
-  }
-  static saveUserInfo(v: JsonMap | null): Promise<boolean> { return saveJson(SP_KEYS.userInfo, v); }
-  /** Bound-device records; non-record entries are dropped. */
-  static getdevice(): JsonMap[] | null { return getRecordList(SP_KEYS.device); }
-  static savedevice(v: readonly JsonMap[] | null): Promise<boolean> { return saveJson(SP_KEYS.device, v); }
-  /** Card-list records in card order; non-record entries are dropped. */
-  static getcart(): JsonMap[] | null { return getRecordList(SP_KEYS.cart); }
-  static savecart(v: readonly JsonMap[] | null): Promise<boolean> { return saveJson(SP_KEYS.cart, v); }
+  // ---- conversion rules ----
   static getConversionPara(): unknown[] | null { return getJsonList(SP_KEYS.para); }
   static saveConversionPara(v: readonly unknown[] | null): Promise<boolean> { return saveJson(SP_KEYS.para, v); }
-  static getserial_commonDatas(): unknown[] | null { return getJsonList(SP_KEYS.serialCommonDatas); }
-  static saveserial_commonDatas(v: readonly unknown[] | null): Promise<boolean> { return saveJson(SP_KEYS.serialCommonDatas, v); }
-  static getserial_historyDatas(): unknown[] | null { return getJsonList(SP_KEYS.serialHistoryDatas); }
-  static saveserial_historyDatas(v: readonly unknown[] | null): Promise<boolean> { return saveJson(SP_KEYS.serialHistoryDatas, v); }
-  static getCAN_commonDatas(): unknown[] | null { return getJsonList(SP_KEYS.canCommonDatas); }
-  static saveCAN_commonDatas(v: readonly unknown[] | null): Promise<boolean> { return saveJson(SP_KEYS.canCommonDatas, v); }
-  static getCAN_historyDatas(): unknown[] | null { return getJsonList(SP_KEYS.canHistoryDatas); }
-  static saveCAN_historyDatas(v: readonly unknown[] | null): Promise<boolean> { return saveJson(SP_KEYS.canHistoryDatas, v); }
-  /** A new list every time: empty when never stored; entries that are not texts are dropped. */
-  static getEmailList(): string[] {
-    const list = getJsonList(SP_KEYS.emailLists);
-    return list === null ? [] : list.filter((e): e is string => typeof e === 'string');
-  }
-  static saveEmailList(v: readonly string[]): Promise<boolean> { return saveJson(SP_KEYS.emailLists, [...v]); }
 
   // ---- "key_para": its own codec, so typed 10.0 and default 500 keep their kinds ----
   static getConversionEntries(): ConversionParaRead { return decodeConversionPara(readText(SP_KEYS.para)); }
   static saveConversionEntries(v: readonly ConversionEntry[]): Promise<boolean> { return writeText(SP_KEYS.para, encodeConversionPara(v)); }
 }
+
+export const SPUtils: typeof PreferenceStore & PrefAccessors = Object.assign(PreferenceStore, prefAccessors());

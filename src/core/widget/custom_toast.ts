@@ -22,14 +22,23 @@ export function hideBanner(): void {
   currentBanner.value = null;
 }
 
-/**
- * The notice pages that "查看通知" opens by notice type. The notice issue installs its pages;
- * until then a plain page stands in.
- */
-export const noticePages: { system: Component | null; device: Component | null } = {
-  system: null,
-  device: null,
-};
+export interface NoticePages {
+  system: Component;
+  device: Component;
+}
+
+/** The notice pages that "查看通知" opens by notice type; the app registers them at start-up. */
+let noticePages: NoticePages | null = null;
+
+export function setNoticePages(pages: NoticePages | null): void {
+  noticePages = pages;
+}
+
+/** The page a banner of `type` opens, or null (unknown type, or no pages registered). */
+export function noticePageFor(type: string | null): Component | null {
+  const kind = noticePageKind(type);
+  return kind && noticePages ? noticePages[kind] : null;
+}
 
 /** Which notice page a banner of `type` leads to: "system", "device", or none. */
 export function noticePageKind(type: string | null): 'system' | 'device' | null {

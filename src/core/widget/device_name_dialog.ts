@@ -2,11 +2,10 @@
 // resolves with the typed name ("" when nothing was typed) or null when cancelled.
 import { h, ref } from 'vue';
 import { Field, showConfirmDialog } from 'vant';
-import type { DeviceRecord } from '../../page/home/device_record';
 import './device_name_dialog.css';
 
 /** The two callers show different hints ("输入设名称" on the card, "输入设备名称" in the drawer). */
-export function askDeviceName(record: DeviceRecord, hint: string): Promise<string | null> {
+export function askDeviceName(record: { DeviceId: string; DeviceName: string }, hint: string): Promise<string | null> {
   const name = ref('');
   return showConfirmDialog({
     title: '修改设备名称',

@@ -4,6 +4,7 @@ import { cancellationSmsNumber, MAINLAND_MOBILE } from '../login/account_number'
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { goLoginView } from '../login/go_login_view';
 import { SmsPageController, type ReplyOutcome } from '../register/sms_page_controller';
+import { cancelAccount } from '../../core/http/api/user';
 
 export const CANCELLED_TOAST_MS = 5000;
 
@@ -14,7 +15,7 @@ export function cancellationOutcome(code: number): ReplyOutcome {
 }
 
 export class CancellationController extends SmsPageController {
-  protected readonly smsPath = '/user/smscancellation';
+  protected readonly smsPurpose = 'cancellation';
 
   protected smsPhone(): string {
     const phone = this.phone.value;
@@ -27,10 +28,8 @@ export class CancellationController extends SmsPageController {
       ToastUtils.toast('请先获取验证码');
       return;
     }
-    const reply = await this.send('注销中...', '/user/cancellation', {
-      Safetynum: this.smsCode.value,
-      Safetyid: this.safetyId.value,
-    });
+    const req = { Safetynum: this.smsCode.value, Safetyid: this.safetyId.value };
+    const reply = await this.send('注销中...', () => cancelAccount(req));
     if (!reply) return;
     const outcome = cancellationOutcome(reply.code);
     this.showOutcome(outcome);

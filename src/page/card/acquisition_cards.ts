@@ -1,5 +1,6 @@
 // AC, three-phase AC, DC acquisition and DC signal source cards.
-import { BATT, DataType, OFFLINE_TEXT, frameAtBuild, frameOnConnection, frameOnStatus, oneDecimal, type CardReport, type FrameState, type Step } from './card_frame';
+import { BATT, OFFLINE_TEXT, frameAtBuild, frameOnConnection, frameOnStatus, oneDecimal, type CardReport, type FrameState, type Step } from './card_frame';
+import { DataType, isReport } from '../../core/mqtt/data_type';
 import { line, type CardContent } from './card_content';
 import { textAt } from './temp_card';
 
@@ -31,7 +32,7 @@ export function acAtBuild(deviceOnline: number): AcCardState {
 export function acOnReport(s: AcCardState, r: CardReport): Step<AcCardState> {
   const frame = frameReport(s, r);
   if (frame) return frame;
-  if (r.DataType !== DataType.analogReading || !Array.isArray(r.AnalogValue)) return { state: s };
+  if (!isReport(r, 'analogReading') || !Array.isArray(r.AnalogValue)) return { state: s };
   const v = r.AnalogValue;
   return { state: { ...s, voltage: textAt(v, 0), current: textAt(v, 1), power: textAt(v, 2), energy: textAt(v, 5), stateText: '' } };
 }
@@ -55,7 +56,7 @@ export function dcAtBuild(deviceOnline: number): DcCardState {
 export function dcOnReport(s: DcCardState, r: CardReport): Step<DcCardState> {
   const frame = frameReport(s, r);
   if (frame) return frame;
-  if (r.DataType !== DataType.analogReading || !Array.isArray(r.AnalogValue)) return { state: s };
+  if (!isReport(r, 'analogReading') || !Array.isArray(r.AnalogValue)) return { state: s };
   const v = r.AnalogValue;
   return { state: { ...s, voltage: textAt(v, 0), milliamps: textAt(v, 1), amps: textAt(v, 2), stateText: '' } };
 }
@@ -78,7 +79,7 @@ export function signalAtBuild(deviceOnline: number): SignalCardState {
 export function signalOnReport(s: SignalCardState, r: CardReport): Step<SignalCardState> {
   const frame = frameReport(s, r);
   if (frame) return frame;
-  if (r.DataType !== DataType.sourceOutput || !Array.isArray(r.Signal)) return { state: s };
+  if (!isReport(r, 'sourceOutput') || !Array.isArray(r.Signal)) return { state: s };
   const [v, a] = r.Signal;
   if (!Number.isFinite(v) || !Number.isFinite(a)) return { state: s };
   // The state text stays: values reported while offline show once the card is back online.
@@ -128,7 +129,7 @@ export function ac3phOnReport(s: Ac3phCardState, r: CardReport): Step<Ac3phCardS
   const frame = frameReport(s, r);
   if (frame) return frame;
   const f = r['3PH'];
-  if (r.DataType !== DataType.threePhase || !Array.isArray(f) || f.length < 26) return { state: s };
+  if (!isReport(r, 'threePhase') || !Array.isArray(f) || f.length < 26) return { state: s };
   const phase = (at: number): PhaseTexts => ({
     voltage: phaseVoltage(f[at]),
     current: phaseCurrent(f[at + 1]),

@@ -1,5 +1,6 @@
 // CAN acquisition card: three fixed lines, follows only connection and status reports.
-import { BATT, NO_READING, socIcon, type CardReport, type Step } from './card_frame';
+import { BATT, socIcon, type CardReport, type Step } from './card_frame';
+import { NO_READING } from '../../core/mqtt/device_message';
 import { line, type CardContent } from './card_content';
 
 export interface CanCardState {

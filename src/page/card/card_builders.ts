@@ -18,7 +18,7 @@ import {
   type Step,
 } from './card_frame';
 import type { CardContent } from './card_content';
-import { commitOnFrame } from './frame_batch';
+import { commitOnFrame } from '../../utils/frame_batch';
 import {
   initialMultimeterValues,
   multimeterAtBuild,

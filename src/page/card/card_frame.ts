@@ -2,8 +2,10 @@
 // the tap routes and the panel arguments. Pure functions over plain card state.
 import type { DeviceRecord } from '../home/device_record';
 import type { DeviceMessage } from '../../core/mqtt/device_message';
+import { DataType } from '../../core/mqtt/data_type';
+import { cardKindOf, tapTargetOf, type CardKind, type TapTarget } from '../../core/utils/device_kinds';
 
-export type CardKind = 'multimeter' | 'signal' | 'dc' | 'ac3ph' | 'ac' | 'temp' | 'relay' | 'serial' | 'can';
+export type { CardKind, TapTarget };
 
 /** The fields of a device message map that the cards read. */
 export type CardReport = Pick<
@@ -25,24 +27,6 @@ export type CardReport = Pick<
   | '3PH'
 >;
 
-export const DataType = {
-  connection: 0,
-  status: 1,
-  meterReading: 2,
-  uartData: 3,
-  uartConfig: 4,
-  canData: 5,
-  canConfig: 6,
-  sourceOutput: 7,
-  pwmOutput: 8,
-  analogReading: 10,
-  relayState: 12,
-  threePhase: 19,
-} as const;
-
-/** "MeasuredValue" of connection and status reports. */
-export const NO_READING = 4294967295;
-
 export const BATT = {
   plug: 'assets/batt/plug.png',
   charging: 'assets/batt/battery-charching.png',
@@ -57,27 +41,9 @@ export const BATT = {
 
 export const OFFLINE_TEXT = '设备离线';
 
+/** The card kind of a record, from the device-kind table; null where its type has no card. */
 export function cardKindFor(record: Pick<DeviceRecord, 'DeviceType' | 'DeviceId'>): CardKind | null {
-  switch (record.DeviceType) {
-    case 0:
-      return 'multimeter';
-    case 1:
-      return 'signal';
-    case 2:
-      return 'dc';
-    case 3:
-      return record.DeviceId.charAt(1) === '7' ? 'ac3ph' : 'ac';
-    case 4:
-      return 'temp';
-    case 5:
-      return 'relay';
-    case 6:
-      return 'serial';
-    case 7:
-      return 'can';
-    default:
-      return null;
-  }
+  return cardKindOf(record.DeviceType, record.DeviceId);
 }
 
 export interface Look {
@@ -163,41 +129,9 @@ export function plugCardFrameStep<S extends FrameState>(state: S, r: CardReport)
   return null;
 }
 
-/** Where a tap leads: `setCurrent` writes the current device first; `route` null opens nothing. */
-export interface TapTarget {
-  setCurrent: boolean;
-  route: string | null;
-  fun: number | null;
-}
-
+/** Where a tap on a card of this kind leads, from the device-kind table. */
 export function tapTarget(kind: CardKind, deviceId: string, multimeterFun = 0): TapTarget {
-  switch (kind) {
-    case 'multimeter': {
-      const model = deviceId.slice(0, 2);
-      if (model === 'D7') return { setCurrent: true, route: '/multimeter_nolcd', fun: multimeterFun };
-      if (model === 'D8') return { setCurrent: true, route: '/multimeter', fun: multimeterFun };
-      return { setCurrent: false, route: null, fun: null };
-    }
-    case 'signal':
-      return { setCurrent: true, route: '/signal_generator', fun: null };
-    case 'dc':
-      return { setCurrent: true, route: '/dc_acquisition', fun: null };
-    case 'ac3ph':
-      return { setCurrent: true, route: '/ac_3PH_acquisition', fun: null };
-    case 'ac':
-      return { setCurrent: true, route: '/ac_acquisition', fun: null };
-    case 'temp': {
-      const c = deviceId.charAt(1);
-      const route = c === '8' ? '/temp_acquisition' : c === '9' ? '/tandh_acquisition' : null;
-      return { setCurrent: true, route, fun: null };
-    }
-    case 'relay':
-      return { setCurrent: true, route: '/relay', fun: null };
-    case 'serial':
-      return { setCurrent: true, route: '/serialdata', fun: 0 };
-    case 'can':
-      return { setCurrent: true, route: null, fun: null };
-  }
+  return tapTargetOf(kind, deviceId, multimeterFun);
 }
 
 export interface PanelArgs {

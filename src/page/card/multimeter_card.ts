@@ -1,6 +1,7 @@
 // Multimeter card: reading view and the serial, CAN, source and PWM views chosen by the
 // status report's function code.
-import { BATT, DataType, OFFLINE_TEXT, oneDecimal, socIcon, type CardReport, type Step } from './card_frame';
+import { BATT, OFFLINE_TEXT, oneDecimal, socIcon, type CardReport, type Step } from './card_frame';
+import { DataType } from '../../core/mqtt/data_type';
 import { line, type CardContent } from './card_content';
 
 export interface MultimeterCardState {

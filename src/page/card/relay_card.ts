@@ -1,5 +1,6 @@
 // Relay card: the two relay states.
-import { DataType, OFFLINE_TEXT, frameAtBuild, plugCardFrameStep, type CardReport, type FrameState, type Step } from './card_frame';
+import { OFFLINE_TEXT, frameAtBuild, plugCardFrameStep, type CardReport, type FrameState, type Step } from './card_frame';
+import { DataType } from '../../core/mqtt/data_type';
 import { line, type CardContent } from './card_content';
 
 export interface RelayCardState extends FrameState {

@@ -1,5 +1,6 @@
 // Serial acquisition card: received-byte count and baud rate, always shown.
-import { BATT, DataType, OFFLINE_TEXT, frameAtBuild, frameOnConnection, socIcon, type CardReport, type FrameState, type Step } from './card_frame';
+import { BATT, OFFLINE_TEXT, frameAtBuild, frameOnConnection, socIcon, type CardReport, type FrameState, type Step } from './card_frame';
+import { DataType } from '../../core/mqtt/data_type';
 import { line, type CardContent } from './card_content';
 
 export interface SerialCardState extends FrameState {

@@ -1,5 +1,6 @@
 // Temperature card: H8 shows two temperatures, H9 temperature and humidity.
-import { DataType, OFFLINE_TEXT, frameAtBuild, plugCardFrameStep, type CardReport, type FrameState, type Step } from './card_frame';
+import { OFFLINE_TEXT, frameAtBuild, plugCardFrameStep, type CardReport, type FrameState, type Step } from './card_frame';
+import { DataType } from '../../core/mqtt/data_type';
 import { line, type CardContent } from './card_content';
 
 export interface TempCardState extends FrameState {

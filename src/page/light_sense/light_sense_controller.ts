@@ -9,12 +9,12 @@ import { locationPermission } from '../../platform/location_permission';
 import { appSettings } from '../../platform/app_settings';
 import { wifiInfo } from '../../platform/wifi';
 import { buildLightSenseFrame, lightSenseStep } from './light_sense_frame';
+import { SETTINGS_DELAY_MS } from '../../utils/delay';
 
 export const TICK_MS = 100;
 export const WHITE = '#FFFFFF';
 export const BLACK = '#000000';
 export const AREA_LABEL = '感应区域';
-const SETTINGS_DELAY_MS = 2000;
 
 function report(err: unknown): void {
   const e = err instanceof Error ? err : new Error(String(err));

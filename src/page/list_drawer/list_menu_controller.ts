@@ -1,47 +1,29 @@
 // The device list drawer's controller: the two filters, the rows shown, and the bind, unbind
 // and rename requests. The device list itself is the home controller's.
 import { ref, shallowRef } from 'vue';
-import { showConfirmDialog } from 'vant';
 import { Get, GetxController } from '../../core/utils/get';
 import { ToastUtils } from '../../core/utils/toast_utils';
-import { XHttp } from '../../core/http/xhttp';
+import { addBinding, CODE_ALREADY_BOUND, deleteBinding, renameDevice } from '../../core/http/api/bind';
 import { Navigator } from '../../router/navigator';
 import { config } from '../../config';
-import { HomeController, DEVICE_NAME_PATH } from '../home/home_controller';
+import { HomeController } from '../home/home_controller';
 import type { DeviceRecord } from '../home/device_record';
 import { ALL_KINDS, filterDevices, KIND_ICONS, KIND_TABLE } from './device_kinds';
 import { decryptVerification, parseAddDeviceQr } from './add_device_qr';
 import { askDeviceName } from '../../core/widget/device_name_dialog';
+import { confirmDialog } from '../../core/widget/confirm_dialog';
+import { delay, SETTINGS_DELAY_MS } from '../../utils/delay';
 import { playBeep } from '../../platform/beep';
 import { appSettings } from '../../platform/app_settings';
 import { cameraPermissionStatus, requestCameraPermission } from '../../platform/qr_camera';
-import ScanPage from '../../core/utils/scan_page.vue';
+import { ScanPage } from './drawer_pages';
 
-export const BIND_ADD_PATH = '/bind/add';
-export const BIND_DELETE_PATH = '/bind/delete';
-/** The server's answer to a second binding of the same device. */
-export const CODE_ALREADY_BOUND = 5009;
-/** Wait after a missing-permission toast before the settings page opens. */
-export const SETTINGS_DELAY_MS = 2000;
+export { SETTINGS_DELAY_MS };
 export const REFRESH_SPIN_MS = 500;
 
 export interface KindItem {
   text: string;
   value: string;
-}
-
-/** Confirmation dialog: true on "确认", false on "取消" or a tap beside it. */
-function confirm(title: string, message: string, titleClass?: string): Promise<boolean> {
-  return showConfirmDialog({
-    title,
-    message,
-    confirmButtonText: '确认',
-    cancelButtonText: '取消',
-    closeOnClickOverlay: true,
-    className: titleClass,
-  })
-    .then(() => true)
-    .catch(() => false);
 }
 
 /** Resolves after the pending history step of a page close (or shortly, when none comes). */
@@ -100,13 +82,9 @@ export class ListMenuController extends GetxController {
   }
 
   /** The refresh indicator turns for 500 ms, then the download starts (not waited for). */
-  refresh(): Promise<void> {
-    return new Promise((resolve) =>
-      setTimeout(() => {
-        this.home.getbinddata('');
-        resolve();
-      }, REFRESH_SPIN_MS),
-    );
+  async refresh(): Promise<void> {
+    await delay(REFRESH_SPIN_MS);
+    this.home.getbinddata('');
   }
 
   openSheet(record: DeviceRecord): void {
@@ -169,9 +147,9 @@ export class ListMenuController extends GetxController {
     }
     playBeep('success');
     const pending = { DeviceId: qr.deviceId, Verification: verification };
-    if (!(await confirm('添加设备', `设备ID:${pending.DeviceId}`))) return;
+    if (!(await confirmDialog({ title: '添加设备', message: `设备ID:${pending.DeviceId}`, closeOnClickOverlay: true }))) return;
     try {
-      const reply = await XHttp.postdata(BIND_ADD_PATH, pending);
+      const reply = await addBinding(pending);
       if (reply.code === 0) {
         ToastUtils.toast('添加成功', 4000);
         this.home.getbinddata(pending.DeviceId);
@@ -186,9 +164,9 @@ export class ListMenuController extends GetxController {
   }
 
   async binddelete(record: DeviceRecord): Promise<void> {
-    if (!(await confirm('确定删除设备吗？', `设备ID:${record.DeviceId}`, 'drawer-dialog'))) return;
+    if (!(await confirmDialog({ title: '确定删除设备吗？', message: `设备ID:${record.DeviceId}`, closeOnClickOverlay: true, className: 'drawer-dialog' }))) return;
     try {
-      const reply = await XHttp.postdata(BIND_DELETE_PATH, { DeviceId: record.DeviceId });
+      const reply = await deleteBinding({ DeviceId: record.DeviceId });
       if (reply.code === 0) {
         ToastUtils.toast('删除成功', 3000);
         this.home.getbinddata('');
@@ -206,7 +184,7 @@ export class ListMenuController extends GetxController {
     const name = await askDeviceName(record, '输入设备名称');
     if (name === null) return;
     try {
-      const reply = await XHttp.postdata(DEVICE_NAME_PATH, { DeviceId: record.DeviceId, DeviceName: name });
+      const reply = await renameDevice({ DeviceId: record.DeviceId, DeviceName: name });
       if (reply.code === 0) {
         this.closeSheet();
         ToastUtils.toast('修改成功', 3000);

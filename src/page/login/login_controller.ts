@@ -3,6 +3,7 @@ import { ref } from 'vue';
 import { GetxController } from '../../core/utils/get';
 import { XHttp } from '../../core/http/xhttp';
 import { BAD_REPLY_TEXT } from '../../core/http/reply';
+import { login, queryCaptcha, type CaptchaReply, type LoginReply } from '../../core/http/api/user';
 import { SPUtils } from '../../core/utils/sputils';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { PhoneInfo } from '../../core/utils/phone_info';
@@ -19,15 +20,8 @@ export function signInFailedText(code: number): string {
   return `登录失败（${code}）`;
 }
 
-interface CaptchaData {
-  captchaId: string;
-  imageUrl: string;
-}
-
-interface LoginData {
-  tokenString: string;
-  tokenString2: string;
-}
+type CaptchaData = CaptchaReply;
+type LoginData = LoginReply;
 
 function captchaData(data: unknown): CaptchaData | null {
   const d = data as Partial<Record<keyof CaptchaData, unknown>> | null;
@@ -60,7 +54,7 @@ export class LoginController extends GetxController {
 
   async getImage(): Promise<void> {
     try {
-      const reply = await XHttp.get('/user/captcha', {});
+      const reply = await queryCaptcha();
       const data = reply.code === 0 ? captchaData(reply.data) : null;
       if (!data) {
         console.log('请求错误');
@@ -97,7 +91,7 @@ export class LoginController extends GetxController {
     const dialog = LoadingDialog.show('登录中...');
     let reply;
     try {
-      reply = await XHttp.postdata('/user/login', {
+      reply = await login({
         PhoneNumber: account,
         PassWord: hash,
         Safetynum: this.captchaText.value,

@@ -80,7 +80,7 @@ export class deviceNoticeController extends NoticeListController<DeviceNotice> {
     const ids = collectIds(this.notices.value, flags);
     this.notices.value = markRead(this.notices.value, flags);
     this.resetFlags();
-    await postNotice(this.paths.read, { Ids: ids });
+    await postNotice(this.kind, 'read', { Ids: ids });
   }
 
   DeleteDeviceNoticeList(index: number): Promise<void> {
@@ -104,7 +104,7 @@ export class deviceNoticeController extends NoticeListController<DeviceNotice> {
   private async deleteMany(question: string, all: boolean): Promise<void> {
     if (!(await confirmDelete(question))) return;
     const ids = collectIds(this.notices.value, all ? null : this.selected.value);
-    const reply = await postNotice(this.paths.delete, { Ids: ids });
+    const reply = await postNotice(this.kind, 'delete', { Ids: ids });
     if (reply) await this.devicenoticeQuery();
   }
 }

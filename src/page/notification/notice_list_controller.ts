@@ -4,21 +4,19 @@ import { shallowRef } from 'vue';
 import { GetxController } from '../../core/utils/get';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { removeById, type NoticeBase, type NoticeKind } from './notice_records';
-import { confirmDelete, NOTICE_PATHS, postNotice, queryNotices, REENTER_TEXT } from './notice_requests';
+import { confirmDelete, postNotice, queryNotices, REENTER_TEXT } from './notice_requests';
 import { lowerNoticeCount, setNoticeCount } from './notice_badges';
 
 export abstract class NoticeListController<N extends NoticeBase> extends GetxController {
   readonly notices = shallowRef<N[]>([]);
   /** Closes the page (set by the view). */
   closePage: () => void = () => undefined;
-  protected readonly paths: { query: string; read: string; delete: string };
 
   protected constructor(
-    private readonly kind: NoticeKind,
+    protected readonly kind: NoticeKind,
     private readonly toRecord: (o: Record<string, unknown>) => N,
   ) {
     super();
-    this.paths = NOTICE_PATHS[kind];
   }
 
   override onReady(): void {
@@ -26,7 +24,7 @@ export abstract class NoticeListController<N extends NoticeBase> extends GetxCon
   }
 
   protected async queryList(): Promise<void> {
-    const outcome = await queryNotices(this.paths.query, this.toRecord);
+    const outcome = await queryNotices(this.kind, this.toRecord);
     if (outcome.kind === 'failed') {
       ToastUtils.toast(REENTER_TEXT);
       this.closePage();
@@ -46,7 +44,7 @@ export abstract class NoticeListController<N extends NoticeBase> extends GetxCon
     const n = this.notices.value[index];
     if (!n || n.Read !== false) return;
     this.notices.value = this.notices.value.map((x, i) => (i === index ? { ...x, Read: true } : x));
-    if (n.Id !== null) await postNotice(this.paths.read, { Id: n.Id });
+    if (n.Id !== null) await postNotice(this.kind, 'read', { Id: n.Id });
   }
 
   protected async deleteOne(index: number): Promise<void> {
@@ -57,7 +55,7 @@ export abstract class NoticeListController<N extends NoticeBase> extends GetxCon
       ToastUtils.toast('删除失败');
       return;
     }
-    const reply = await postNotice(this.paths.delete, { Id: n.Id });
+    const reply = await postNotice(this.kind, 'delete', { Id: n.Id });
     if (!reply) return;
     // the server's refusal keeps the notice: it is still there
     if (reply.code !== 0) {

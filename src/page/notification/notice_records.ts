@@ -1,4 +1,5 @@
 // Notice records as the server lists them, and the pure list operations of the notice pages.
+import type { NoticeKind } from '../../core/http/api/notice';
 
 export interface NoticeBase {
   /** Identifier carried by read and delete requests; null when the server sent none. */
@@ -21,7 +22,7 @@ export interface SystemNotice extends NoticeBase {
   Url: string | null;
 }
 
-export type NoticeKind = 'device' | 'system';
+export type { NoticeKind };
 
 function text(v: unknown): string {
   if (typeof v === 'string') return v;

@@ -1,4 +1,6 @@
 // What the stand-in pages show of a device report: its main reading as text.
+import { panelRouteOfDevice } from '../../core/utils/device_kinds';
+
 export interface ReportLike {
   DataType?: unknown;
   Gear?: unknown;
@@ -22,40 +24,7 @@ export function reportMainText(report: ReportLike): string {
   return '';
 }
 
-/** The panel route a device of this record opens, or null (CAN acquisition opens none). */
+/** The panel route a device of this record opens, or null (from the device-kind table). */
 export function panelRouteOf(deviceId: string, deviceType: number): string | null {
-  const model = deviceId.slice(0, 2);
-  switch (deviceType) {
-    case 0:
-      return model === 'D7' ? '/multimeter_nolcd' : '/multimeter';
-    case 1:
-      return '/signal_generator';
-    case 2:
-      return '/dc_acquisition';
-    case 3:
-      return model[1] === '7' ? '/ac_3PH_acquisition' : '/ac_acquisition';
-    case 4:
-      return model[1] === '9' ? '/tandh_acquisition' : '/temp_acquisition';
-    case 5:
-      return '/relay';
-    case 6:
-      return '/serialdata';
-    default:
-      return null;
-  }
-}
-
-/** The device list of a "/bind/query" reply: code 0 with "data" as JSON text of a list, else empty. */
-export function boundDevices(code: number, data: unknown): Array<Record<string, unknown>> {
-  if (code !== 0 || typeof data !== 'string') return [];
-  try {
-    const list: unknown = JSON.parse(data);
-    if (!Array.isArray(list)) return [];
-    return list.filter(
-      (d): d is Record<string, unknown> =>
-        typeof d === 'object' && d !== null && typeof (d as { DeviceId?: unknown }).DeviceId === 'string',
-    );
-  } catch {
-    return [];
-  }
+  return panelRouteOfDevice(deviceId, deviceType);
 }

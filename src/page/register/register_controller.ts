@@ -1,6 +1,8 @@
 // The registration page's controller.
 import type { ReplyOutcome } from './sms_page_controller';
 import { SmsAccountFormController } from './sms_account_form';
+import type { ServerReply } from '../../core/http/xhttp';
+import { registerAccount, type AccountFormRequest } from '../../core/http/api/user';
 
 export function registerOutcome(code: number): ReplyOutcome {
   switch (code) {
@@ -16,8 +18,10 @@ export function registerOutcome(code: number): ReplyOutcome {
 }
 
 export class RegisterController extends SmsAccountFormController {
-  protected readonly smsPath = '/user/smsregister';
-  protected readonly submitPath = '/user/register';
+  protected readonly smsPurpose = 'register';
+  protected submitForm(form: AccountFormRequest): Promise<ServerReply> {
+    return registerAccount(form);
+  }
   protected readonly waitingText = '注册中...';
 
   protected outcomeOf(code: number): ReplyOutcome {

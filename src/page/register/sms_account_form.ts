@@ -7,14 +7,16 @@ import { MAINLAND_LABEL, accountNumber, smsNumber, COUNTRY_LABELS } from '../log
 import { validateSignIn } from '../login/sign_in_checks';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { SmsPageController, type ReplyOutcome } from './sms_page_controller';
+import type { ServerReply } from '../../core/http/xhttp';
+import type { AccountFormRequest } from '../../core/http/api/user';
 
 export abstract class SmsAccountFormController extends SmsPageController {
   readonly password = ref('');
   readonly countryLabel = ref<string>(MAINLAND_LABEL);
   readonly countries = COUNTRY_LABELS;
 
-  /** POST path of the form. */
-  protected abstract readonly submitPath: string;
+  /** Posts the form. */
+  protected abstract submitForm(form: AccountFormRequest): Promise<ServerReply>;
   /** Waiting dialog text while the form is sent. */
   protected abstract readonly waitingText: string;
   /** What a reply code of the form does. */
@@ -31,12 +33,13 @@ export abstract class SmsAccountFormController extends SmsPageController {
       ToastUtils.toast(refusal);
       return;
     }
-    const reply = await this.send(this.waitingText, this.submitPath, {
+    const form: AccountFormRequest = {
       PhoneNumber: account,
       PassWord: md5Hex(this.password.value),
       Safetynum: this.smsCode.value,
       Safetyid: this.safetyId.value,
-    });
+    };
+    const reply = await this.send(this.waitingText, () => this.submitForm(form));
     if (!reply) return;
     const outcome = this.outcomeOf(reply.code);
     this.showOutcome(outcome);

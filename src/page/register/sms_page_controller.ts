@@ -2,7 +2,8 @@
 // and the submit with its waiting dialog and reply toasts.
 import { ref } from 'vue';
 import { GetxController } from '../../core/utils/get';
-import { XHttp, type RequestParams, type ServerReply } from '../../core/http/xhttp';
+import { XHttp, type ServerReply } from '../../core/http/xhttp';
+import { requestSmsCode, type SmsPurpose } from '../../core/http/api/user';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { LoadingDialog } from '../../core/widget/loading_dialog';
 
@@ -27,8 +28,8 @@ export abstract class SmsPageController extends GetxController {
   readonly safetyId = ref('');
   private timer: ReturnType<typeof setInterval> | null = null;
 
-  /** GET path of the code request. */
-  protected abstract readonly smsPath: string;
+  /** Which form the code request is for. */
+  protected abstract readonly smsPurpose: SmsPurpose;
   /** The phone form the code request sends. */
   protected abstract smsPhone(): string;
 
@@ -50,7 +51,7 @@ export abstract class SmsPageController extends GetxController {
     this.startCountdown();
     const dialog = LoadingDialog.show('短信发送中...');
     try {
-      const reply = await XHttp.get(this.smsPath, { PhoneNumber: phone });
+      const reply = await requestSmsCode(this.smsPurpose, phone);
       dialog.close();
       const id = reply.code === 0 ? safetyIdOf(reply.data) : null;
       if (id !== null) this.safetyId.value = id;
@@ -62,10 +63,10 @@ export abstract class SmsPageController extends GetxController {
   }
 
   /** Sends the page's form under its waiting text; gives the reply, or null after a transport failure. */
-  protected async send(waitingText: string, path: string, params: RequestParams): Promise<ServerReply | null> {
+  protected async send(waitingText: string, request: () => Promise<ServerReply>): Promise<ServerReply | null> {
     const dialog = LoadingDialog.show(waitingText);
     try {
-      const reply = await XHttp.postdata(path, params);
+      const reply = await request();
       dialog.close();
       return reply;
     } catch (err) {

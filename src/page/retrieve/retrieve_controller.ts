@@ -1,6 +1,8 @@
 // The password-reset page's controller.
 import type { ReplyOutcome } from '../register/sms_page_controller';
 import { SmsAccountFormController } from '../register/sms_account_form';
+import type { ServerReply } from '../../core/http/xhttp';
+import { resetPassword, type AccountFormRequest } from '../../core/http/api/user';
 
 export function retrieveOutcome(code: number): ReplyOutcome {
   if (code === 0) return { toast: '密码修改成功', done: true };
@@ -9,8 +11,10 @@ export function retrieveOutcome(code: number): ReplyOutcome {
 }
 
 export class RetrieveController extends SmsAccountFormController {
-  protected readonly smsPath = '/user/smsreset';
-  protected readonly submitPath = '/user/retrieve';
+  protected readonly smsPurpose = 'reset';
+  protected submitForm(form: AccountFormRequest): Promise<ServerReply> {
+    return resetPassword(form);
+  }
   protected readonly waitingText = '修改中...';
 
   protected outcomeOf(code: number): ReplyOutcome {

@@ -1,0 +1,185 @@
+// First load on a phone: the gzipped script and style bytes fetched, and the time taken, until
+// the sign-in page shows (a fresh install) and until the home page shows its cards (a signed-in
+// user opening the app again, nothing cached). Headless Chromium, production build, phone
+// context, CPU slowed 4× through the DevTools protocol.
+// Run: node --import tsx bench/first-load.ts
+// (goal: home at most half of the 345 kB gzipped before the split, no page's own code loaded first)
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { dirname, join, resolve } from 'node:path';
+import type { Page, Response } from 'playwright-core';
+import { startStack, type Stack } from '../sim/stack';
+import { DEMO_ACCOUNT } from '../test/e2e/harness';
+import { launchChromium, phoneContext } from '../test/support/chromium';
+import { DEMO_FLEET } from '../sim/devices/demo_fleet';
+
+const PORTS = { api: 43341, brokerTcp: 43883, brokerWs: 49083, app: 46173 };
+const DIST = resolve(process.cwd(), 'dist-bench-first-load');
+const CPU_SLOWDOWN = 4;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** The first load before the pages were split, gzipped: one 869 kB script and all of Vant's styles (222 kB). */
+const BEFORE = { script: 288_100, style: 57_200 };
+
+interface Fetched {
+  url: string;
+  kind: 'script' | 'style';
+  gz: number;
+  raw: number;
+}
+
+async function build(): Promise<void> {
+  const { build: viteBuild } = await import('vite');
+  const env: Record<string, string> = {
+    VITE_API_BASE: `http://127.0.0.1:${PORTS.api}`,
+    VITE_TEST_API_BASE: `http://127.0.0.1:${PORTS.api}`,
+    VITE_BROKER_URL: `ws://127.0.0.1:${PORTS.brokerWs}/mqtt`,
+    VITE_WEB_HOST: `http://127.0.0.1:${PORTS.api}/web`,
+  };
+  Object.assign(process.env, env);
+  await viteBuild({
+    configFile: resolve(process.cwd(), 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'warn',
+    // hidden source maps: the served files are unchanged, the maps tell which modules a chunk holds
+    build: { outDir: DIST, emptyOutDir: true, sourcemap: 'hidden' },
+  });
+}
+
+/** Records every script and style response of the page with its gzipped size. */
+function recordFetches(page: Page): Fetched[] {
+  const list: Fetched[] = [];
+  page.on('response', (r: Response) => {
+    const type = r.request().resourceType();
+    if (type !== 'script' && type !== 'stylesheet') return;
+    void r
+      .body()
+      .then((b) => list.push({ url: new URL(r.url()).pathname, kind: type === 'script' ? 'script' : 'style', gz: gzipSync(b, { level: 9 }).length, raw: b.length }))
+      .catch(() => undefined);
+  });
+  return list;
+}
+
+async function slowPage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+}
+
+interface Sample {
+  ms: number;
+  fetched: Fetched[];
+}
+
+async function measure(page: Page, ready: string): Promise<Sample> {
+  const fetched = recordFetches(page);
+  await slowPage(page);
+  const t0 = Date.now();
+  await page.goto(`http://127.0.0.1:${PORTS.app}/`);
+  await page.locator(ready).first().waitFor({ timeout: 60_000 });
+  const ms = Date.now() - t0;
+  // let the bodies of the responses seen so far be read
+  await page.waitForTimeout(300);
+  return { ms, fetched: [...fetched] };
+}
+
+async function signIn(stack: Stack, page: Page): Promise<void> {
+  const top = page.locator('.nav-page[data-route="/login"]');
+  await top.locator('img[alt="验证码图片"]').waitFor();
+  const captcha = stack.api.control.captcha();
+  if (!captcha) throw new Error('no captcha was issued');
+  await top.locator('input[name="phone"]').fill(DEMO_ACCOUNT.phone);
+  await top.locator('input[name="password"]').fill(DEMO_ACCOUNT.password);
+  await top.locator('input[name="captcha"]').fill(captcha.text);
+  await top.getByRole('button', { name: '登录', exact: true }).click();
+  await page.locator('.nav-page[data-route="/home"] .home-card').first().waitFor({ timeout: 60_000 });
+}
+
+/** Every module of ours that the app imports with import(): the code meant to load on demand. */
+function onDemandModules(): Set<string> {
+  const out = new Set<string>();
+  const walk = (dir: string): void => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const p = join(dir, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (/\.(ts|vue)$/.test(e.name)) {
+        for (const m of readFileSync(p, 'utf8').matchAll(/import\(\s*'(\.[^']+)'\s*\)/g)) out.add(resolve(dirname(p), m[1]));
+      }
+    }
+  };
+  walk(resolve(process.cwd(), 'src'));
+  return out;
+}
+
+/** On-demand modules whose code came with this load (something in the first load imports them). */
+function onDemandCodeIn(fetched: Fetched[]): string[] {
+  const wanted = onDemandModules();
+  const found = new Set<string>();
+  for (const f of fetched) {
+    const mapFile = join(DIST, `${f.url}.map`);
+    if (f.kind !== 'script' || !existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[] };
+    for (const src of map.sources) {
+      const abs = resolve(dirname(mapFile), src.replace(/\?.*$/, ''));
+      if (wanted.has(abs)) found.add(abs.slice(process.cwd().length + 1));
+    }
+  }
+  return [...found];
+}
+
+const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+const sum = (l: Fetched[], kind: Fetched['kind']) => l.filter((f) => f.kind === kind).reduce((a, f) => a + f.gz, 0);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function main(): Promise<void> {
+  await build();
+  const stack = await startStack({
+    apiPort: PORTS.api,
+    brokerTcpPort: PORTS.brokerTcp,
+    brokerWsPort: PORTS.brokerWs,
+    appPort: PORTS.app,
+    staticDir: DIST,
+    devices: DEMO_FLEET.map((d) => ({ id: d.id, kind: d.kind })),
+    log: () => undefined,
+  });
+  const browser = await launchChromium();
+  try {
+    const login: Sample[] = [];
+    const home: Sample[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await phoneContext(browser);
+      const first = await context.newPage();
+      login.push(await measure(first, '.nav-page[data-route="/login"] img[alt="验证码图片"]'));
+      await signIn(stack, first);
+      await first.close();
+      const again = await context.newPage();
+      home.push(await measure(again, '.nav-page[data-route="/home"] .home-card'));
+      await context.close();
+    }
+    const report = (name: string, samples: Sample[]) => {
+      const s = samples[samples.length - 1];
+      const script = sum(s.fetched, 'script');
+      const style = sum(s.fetched, 'style');
+      console.log(`${name}: ${kB(script)} script + ${kB(style)} style gzipped = ${kB(script + style)}; median ${median(samples.map((x) => x.ms))} ms over ${samples.length} loads`);
+      for (const f of s.fetched) console.log(`    ${f.kind.padEnd(6)} ${kB(f.gz).padStart(9)} gz ${kB(f.raw).padStart(9)} raw  ${f.url}`);
+      const pages = onDemandCodeIn(s.fetched);
+      console.log(`    on-demand page code in this load: ${pages.length === 0 ? 'none (goal: none)' : pages.join(', ')}`);
+      return script + style;
+    };
+    report('sign-in page shown', login);
+    const homeBytes = report('home cards shown  ', home);
+    const goal = (BEFORE.script + BEFORE.style) / 2;
+    console.log(`home goal: at most ${kB(goal)} (half of ${kB(BEFORE.script + BEFORE.style)}): ${homeBytes <= goal ? 'met' : 'NOT met'}`);
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
