@@ -259,7 +259,7 @@ describe('readable layers', () => {
           e2e.stack.api.control.pushNotice(DEMO_ACCOUNT.phone, { type: 'system', title: '固件更新', message: '新版固件已发布，请在设备设置中更新。' });
           return banner.isVisible();
         },
-        { timeout: 10_000, intervals: [1000] },
+        { timeout: 10_000, interval: 1000 },
       )
       .toBe(true);
     await settleAnimations(page);
