@@ -263,7 +263,8 @@ describe('readable layers', () => {
       )
       .toBe(true);
     await settleAnimations(page);
-    expect(await worstContrast(banner.locator('.notice-banner__message'), banner)).toBeGreaterThanOrEqual(4.5);
+    // white text over the banner's white headline: the ground alone must carry the contrast, with room to spare
+    expect(await worstContrast(banner.locator('.notice-banner__message'), banner)).toBeGreaterThanOrEqual(7);
     await phone.screenshot('notice-banner-home');
     await phone.close();
   });
@@ -281,7 +282,7 @@ describe('readable layers', () => {
     await box.waitFor();
     expect(await box.locator('.loading-dialog__text').innerText()).toBe('登录中...');
     expect(await worstContrast(box.locator('.loading-dialog__text'), box)).toBeGreaterThanOrEqual(4.5);
-    expect(parseColour(await style(box, 'backgroundColor'))[3]).toBeGreaterThanOrEqual(0.85);
+    expect(parseColour(await style(box, 'backgroundColor'))[3]).toBe(1);
     await settleAnimations(page);
     await phone.screenshot('loading-box');
     await phone.close();
