@@ -21,6 +21,8 @@ export interface StackOptions {
   appPort?: number;
   host?: string;
   devices?: SimDeviceSpec[];
+  /** Simulated devices that run but that no account has bound (their QR codes are on "/__qr/page"). */
+  spareDevices?: SimDeviceSpec[];
   /** Report period of the simulated devices. */
   devicePeriodMs?: number;
   accounts?: AccountStore;
@@ -137,6 +139,7 @@ function startStatic(dir: string, port: number, host: string): Promise<Server> {
 export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const host = opts.host ?? '127.0.0.1';
   const specs = opts.devices ?? [];
+  const spares = opts.spareDevices ?? [];
   const accounts = opts.accounts ?? new AccountStore();
   let broker: SimBroker | null = null;
   const toClose: Array<() => Promise<void>> = [];
@@ -174,9 +177,16 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     toClose.push(() => b.close());
 
     const brokerTcpUrl = `mqtt://${host}:${b.tcpPort}`;
-    const devices = await startDevices({ brokerUrl: brokerTcpUrl, devices: specs, periodMs: opts.devicePeriodMs });
+    const devices = await startDevices({ brokerUrl: brokerTcpUrl, devices: [...specs, ...spares], periodMs: opts.devicePeriodMs });
     toClose.push(() => devices.stopAll());
-    useStackDevices(api.state, specs.map((s) => ({ id: s.id, type: DEVICE_TYPE[s.kind] })), devices);
+    useStackDevices(
+      api.state,
+      [
+        ...specs.map((s) => ({ id: s.id, type: DEVICE_TYPE[s.kind] })),
+        ...spares.map((s) => ({ id: s.id, type: DEVICE_TYPE[s.kind], spare: true })),
+      ],
+      devices,
+    );
 
     let appUrl: string | null = null;
     if (opts.staticDir) {

@@ -2,6 +2,7 @@
 // text printed in each one's add-device QR code) and their online states.
 
 import { randomBytes } from 'node:crypto';
+import { DEMO_ACCOUNT } from './accounts';
 
 export interface CatalogDevice {
   DeviceId: string;
@@ -21,11 +22,13 @@ export interface BoundDeviceRecord {
   DeviceOnline: number;
 }
 
-/** A device every account starts bound to (until it unbinds it). */
+/** A device the store knows from the start; the demo account starts bound to it unless it is a spare. */
 export interface DefaultDevice {
   id: string;
   type: number;
   name: string;
+  /** Known to the server but bound to nobody, as a device fresh from the factory. */
+  spare?: boolean;
 }
 
 export type BindResult = 'ok' | 'unknown-device' | 'wrong-verification' | 'bound-already';
@@ -40,11 +43,15 @@ export class BindingStore {
   private readonly bound = new Map<string, { DeviceId: string; DeviceName: string }[]>();
   private defaults: readonly DefaultDevice[] = [];
 
-  constructor(defaults: readonly DefaultDevice[] = []) {
+  /** `owner` is the one account that starts with the default devices; every other starts empty. */
+  constructor(
+    defaults: readonly DefaultDevice[] = [],
+    readonly owner: string = DEMO_ACCOUNT.phone,
+  ) {
     this.setDefaults(defaults);
   }
 
-  /** Every account's starting bindings; the devices become known. Bindings made so far are dropped. */
+  /** The owner's starting bindings; the devices become known. Bindings made so far are dropped. */
   setDefaults(defaults: readonly DefaultDevice[]): void {
     this.defaults = defaults.map((d) => ({ ...d }));
     this.reset();
@@ -55,15 +62,25 @@ export class BindingStore {
     this.catalog.clear();
     this.bound.clear();
     for (const d of this.defaults) this.addDevice(d.id, d.type, d.name);
+    this.bound.set(
+      this.owner,
+      this.defaults.filter((d) => !d.spare).map((d) => ({ DeviceId: d.id, DeviceName: d.name })),
+    );
   }
 
   private bindingsOf(phone: string): { DeviceId: string; DeviceName: string }[] {
     let list = this.bound.get(phone);
     if (!list) {
-      list = this.defaults.filter((d) => this.catalog.has(d.id)).map((d) => ({ DeviceId: d.id, DeviceName: d.name }));
+      list = [];
       this.bound.set(phone, list);
     }
     return list;
+  }
+
+  /** Whether any account has bound the device. */
+  isBoundByAnyone(id: string): boolean {
+    for (const list of this.bound.values()) if (list.some((b) => b.DeviceId === id)) return true;
+    return false;
   }
 
   /** Makes a device known; keeps an existing entry. */

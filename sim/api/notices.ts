@@ -1,6 +1,8 @@
 // The notices the stand-in keeps per user: device notices and system notices, in the order
 // the server lists them (oldest first).
 
+import { DEMO_ACCOUNT } from './accounts';
+
 export interface SimDeviceNotice {
   Id: number;
   Read: boolean;
@@ -22,7 +24,7 @@ export interface SimSystemNotice {
 export type SimNoticeKind = 'device' | 'system';
 type NoticeOf<K extends SimNoticeKind> = K extends 'device' ? SimDeviceNotice : SimSystemNotice;
 
-/** What a fresh account finds (the demo): a few of each kind. */
+/** What the demo account finds: a few of each kind (device notices are about its own devices). */
 function demoDevice(): Omit<SimDeviceNotice, 'Id'>[] {
   return [
     { Read: true, Date: '2024-05-06 09:12:30', DeviceId: 'D8A2400001', DeviceName: '彩屏万用表', Message: '直流电压超过上限' },
@@ -33,7 +35,7 @@ function demoDevice(): Omit<SimDeviceNotice, 'Id'>[] {
 function demoSystem(): Omit<SimSystemNotice, 'Id'>[] {
   return [
     { Read: false, Date: '2024-05-01T08:00:00', Title: '欢迎使用', Message: '设备绑定后即可在首页查看实时数据。', Url: '' },
-    { Read: false, Date: '2024-05-08 10:30:00', Title: '固件更新', Message: '新版固件已发布，请在设备设置中更新。', Url: 'http://127.0.0.1:12341/web/notes' },
+    { Read: false, Date: '2024-05-08 10:30:00', Title: '固件更新', Message: '新版固件已发布，请在设备设置中更新。', Url: '/web/notes' },
   ];
 }
 
@@ -41,6 +43,9 @@ export class NoticeStore {
   private nextId = 1;
   private readonly device = new Map<string, SimDeviceNotice[]>();
   private readonly system = new Map<string, SimSystemNotice[]>();
+
+  /** `owner` finds the demo device notices; other accounts start with the system notices only. */
+  constructor(readonly owner: string = DEMO_ACCOUNT.phone) {}
 
   reset(): void {
     this.device.clear();
@@ -51,7 +56,7 @@ export class NoticeStore {
   list<K extends SimNoticeKind>(kind: K, phone: string): NoticeOf<K>[] {
     if (kind === 'device') {
       let l = this.device.get(phone);
-      if (!l) this.device.set(phone, (l = demoDevice().map((n) => ({ ...n, Id: this.nextId++ }))));
+      if (!l) this.device.set(phone, (l = (phone === this.owner ? demoDevice() : []).map((n) => ({ ...n, Id: this.nextId++ }))));
       return l as NoticeOf<K>[];
     }
     let l = this.system.get(phone);

@@ -1,6 +1,6 @@
 // Draws the app's battery and plug icons and the stand-in's three home banners in headless
 // Chromium and writes them as real PNG and JPEG files. Run: node --import tsx sim/art/make_images.ts
-import { writePictures, type Picture } from './canvas_pictures';
+import { isMain, writePictures, type Picture } from './canvas_pictures';
 
 // A battery outline (body and tip) at 3x for a 20 x 20 slot; `fill` 0..1, colour of the level.
 const battery = (fill: number, colour: string, extra = '') => `
@@ -105,4 +105,6 @@ const banners: Picture[] = [
   { file: 'sim/api/static/web/tu2.jpg', width: 1035, height: 450, type: 'image/jpeg', draw: banner('#11998e', '#38ef7d', '远程开关 定时控制', '二十组定时，随心切换', relayMotif) },
 ];
 
-await writePictures([...icons, ...banners]);
+export const IMAGE_PICTURES: Picture[] = [...icons, ...banners];
+
+if (isMain(import.meta.url)) await writePictures(IMAGE_PICTURES);

@@ -88,14 +88,19 @@ abstract class SensorAnalogModule extends AnalogModule {
   }
 }
 
-/** AC module K6: voltage, current, active power, energy. */
+/**
+ * AC module K6: voltage, current, active power, apparent power, power factor, energy. The
+ * values agree: apparent power = voltage x current, active power = apparent power x 0.95.
+ */
 export class AcModuleK6 extends SensorAnalogModule {
   /** Transformer ratio (primary A / 5 A): 20 is 100A/5A. */
   sampR = 20;
   records: AnalogRecord[] = [
     { unit: 1, negative: false, value: 220_315_000 }, // µV
     { unit: 3, negative: false, value: 1_520_000 }, // µA
-    { unit: 9, negative: false, value: 334_880 }, // mW
+    { unit: 9, negative: false, value: 318_135 }, // mW
+    { unit: 10, negative: false, value: 334_879 }, // mVA
+    { unit: 11, negative: false, value: 950, drift: false }, // thousandths
     { unit: 12, negative: false, value: 12_345, drift: false }, // Wh
   ];
 }

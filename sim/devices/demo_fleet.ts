@@ -24,3 +24,10 @@ export const DEMO_FLEET: readonly FleetDevice[] = [
   { id: 'C1A2400001', kind: 'can', type: 7, name: 'CAN采集' },
   { id: 'S3A2400001', kind: 'signal-source', type: 1, name: '直流信号源' },
 ];
+
+/** Simulated devices that run but that no account has bound: `npm start` shows their QR codes. */
+export const DEMO_SPARES: readonly FleetDevice[] = [
+  { id: 'D8A2400002', kind: 'multimeter-d8', type: 0, name: '彩屏万用表' },
+  { id: 'K6A2400002', kind: 'ac-k6', type: 3, name: '交流采集' },
+  { id: 'R2A2400002', kind: 'relay', type: 5, name: '远程开关' },
+];

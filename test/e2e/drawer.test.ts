@@ -5,10 +5,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import jsQR from 'jsqr';
 import { DEMO_ACCOUNT, expectToast, recordToasts, signIn, startE2E, toastsSeen, topPage, type E2E, type Phone } from './harness';
 import { launchChromium, phoneContext, screenshotPath } from '../support/chromium';
 import { bindingsOf, FLEET_CONTROL_PREFIX } from '../../sim/api/routes/bind';
-import { deviceQrText } from '../../sim/api/routes/qr';
+import { QR_PAGE_PATH } from '../../sim/api/routes/qr';
 import { writeQrY4m } from './fake_camera';
 
 const DEVICES = [
@@ -19,12 +20,13 @@ const DEVICES = [
   { id: 'C1A0000005', kind: 'can' as const },
 ];
 const ALL_IDS = DEVICES.map((d) => d.id);
+/** A simulated device nobody has bound: its code is on the stand-in's QR page. */
 const NEW_ID = 'U2A0000009';
 
 let e2e: E2E;
 let tmp: string;
 beforeAll(async () => {
-  e2e = await startE2E({ devices: DEVICES, devicePeriodMs: 500 });
+  e2e = await startE2E({ devices: DEVICES, spareDevices: [{ id: NEW_ID, kind: 'dc-u2' }], devicePeriodMs: 500 });
   tmp = mkdtempSync(join(tmpdir(), 'drawer-e2e-'));
 });
 afterAll(async () => {
@@ -253,6 +255,35 @@ describe('QR binding with the fake camera', () => {
     return { browser, page, consoleLines };
   }
 
+  /** Reads a device's code off the stand-in's QR page as a phone camera would see it. */
+  async function codeFromQrPage(id: string): Promise<string> {
+    const context = await e2e.browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(e2e.stack.apiUrl + QR_PAGE_PATH);
+      const img = page.locator(`figure[data-device-id="${id}"] img`);
+      await img.waitFor();
+      const pixels = await img.evaluate(async (el) => {
+        const image = el as HTMLImageElement;
+        await image.decode();
+        const c = document.createElement('canvas');
+        c.width = image.naturalWidth;
+        c.height = image.naturalHeight;
+        const ctx = c.getContext('2d')!;
+        ctx.drawImage(image, 0, 0);
+        return { width: c.width, height: c.height, data: Array.from(ctx.getImageData(0, 0, c.width, c.height).data) };
+      });
+      const read = jsQR(new Uint8ClampedArray(pixels.data), pixels.width, pixels.height);
+      if (!read) throw new Error(`no QR code readable for ${id}`);
+      return read.data;
+    } finally {
+      await context.close();
+    }
+  }
+
+  const qrPageIds = async () =>
+    [...(await (await fetch(e2e.stack.apiUrl + QR_PAGE_PATH)).text()).matchAll(/data-device-id="([^"]+)"/g)].map((m) => m[1]);
+
   const beeps = (page: Page) =>
     page.evaluate(() => ((globalThis as { __platformCalls?: Record<string, { op: string }[]> }).__platformCalls?.beep ?? []).map((c) => c.op));
 
@@ -260,10 +291,10 @@ describe('QR binding with the fake camera', () => {
     await drawer(page).getByRole('button', { name: '添加设备' }).click();
   }
 
-  it('binds the scanned device; the stand-in gets its ID and verification; a second scan is refused', async () => {
+  it('binds a device scanned off the QR page; the stand-in gets its ID and verification; a second scan is refused', async () => {
     const catalog = bindingsOf(e2e.stack.api.state);
-    catalog.addDevice(NEW_ID, 2, '新直流');
-    const text = deviceQrText(e2e.stack.api.state, NEW_ID)!;
+    expect(await qrPageIds()).toEqual([NEW_ID]);
+    const text = await codeFromQrPage(NEW_ID);
     const { browser, page } = await cameraPhone(text, 'good');
     try {
       await signedInWithDrawer({ page });
@@ -279,7 +310,9 @@ describe('QR binding with the fake camera', () => {
         { DeviceId: [NEW_ID], Verification: [catalog.catalog.get(NEW_ID)!.verification] },
       ]);
       await expect.poll(() => rowIds(page)).toEqual([...ALL_IDS, NEW_ID]);
-      await homeCard(page, NEW_ID).waitFor();
+      // a simulated device runs behind the code: its card goes live
+      await expect.poll(() => homeCard(page, NEW_ID).innerText(), { timeout: 5000 }).toMatch(/电压：12\.0\d\d V/);
+      expect(await qrPageIds()).toEqual([]);
 
       control().clearRequests();
       await scan(page);

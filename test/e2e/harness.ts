@@ -54,6 +54,8 @@ export function buildEnv(ports: E2EPorts = E2E_PORTS): Record<string, string> {
     VITE_BROKER_URL: `ws://127.0.0.1:${ports.brokerWs}/mqtt`,
     VITE_E2E_HOOKS: '1',
     VITE_WEB_HOST: `http://127.0.0.1:${ports.api}/web`,
+    VITE_SHOP_URL: `http://127.0.0.1:${ports.api}/web/shop`,
+    VITE_VIDEO_HOST: `http://127.0.0.1:${ports.api}/video`,
   };
 }
 
@@ -196,6 +198,8 @@ export interface E2E {
 export interface E2EOptions {
   ports?: E2EPorts;
   devices?: SimDeviceSpec[];
+  /** Simulated devices bound to nobody (their codes are on the stand-in's QR page). */
+  spareDevices?: SimDeviceSpec[];
   devicePeriodMs?: number;
   /** Puts a proxy on the broker's WebSocket port that a test can stop, silence or slow down. */
   brokerProxy?: boolean;
@@ -212,6 +216,7 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
     appPort: ports.app,
     staticDir: distDirFor(ports),
     devices: opts.devices,
+    spareDevices: opts.spareDevices,
     devicePeriodMs: opts.devicePeriodMs,
     log: (line) => smsLines.push(line),
   });

@@ -66,8 +66,13 @@ describe('binding paths', () => {
     expect((await listIds()).includes('X1A0000001')).toBe(code === 0);
   });
 
+  it('a new account starts with no devices', async () => {
+    expect(await listIds(auth(OTHER))).toEqual([]);
+  });
+
   it('unbinds and renames for one account only', async () => {
     const id = DEMO_FLEET[2].id;
+    bindingsOf(api.state).bind(OTHER, id);
     expect((await call('POST', '/bind/delete', { DeviceId: id })).code).toBe(0);
     expect((await call('POST', '/bind/delete', { DeviceId: id })).code).toBe(BIND_CODES.notBound);
     expect(await listIds()).not.toContain(id);
@@ -83,6 +88,7 @@ describe('binding paths', () => {
   it('the fleet control binds, unbinds and lists without a QR code', async () => {
     const ctl = (what: string, q: Record<string, string>) => fetch(`${api.url}/__fleet/${what}?${new URLSearchParams(q)}`, { method: 'POST' });
     const id = DEMO_FLEET[1].id;
+    expect(await (await ctl('bind', { phone: OTHER, id })).json()).toEqual({ bound: true });
     expect(await (await ctl('unbind', { phone: OTHER, id })).json()).toEqual({ unbound: true });
     expect(await listIds(auth(OTHER))).not.toContain(id);
     expect(await (await ctl('bind', { phone: OTHER, id, name: '借来的表' })).json()).toEqual({ bound: true });
@@ -100,9 +106,11 @@ describe('binding paths', () => {
     expect(list.find((d) => d.DeviceId === id)?.DeviceOnline).toBe(0);
   });
 
-  it('a stack with its own devices binds every account to them', async () => {
-    useStackDevices(api.state, [{ id: 'D8A0000001', type: 0 }], null);
+  it('a stack with its own devices binds the demo account to them, spares to nobody', async () => {
+    useStackDevices(api.state, [{ id: 'D8A0000001', type: 0 }, { id: 'R2A0000002', type: 5, spare: true }], null);
     expect(await listIds()).toEqual(['D8A0000001']);
+    expect(await listIds(auth(OTHER))).toEqual([]);
+    expect(bindingsOf(api.state).catalog.has('R2A0000002')).toBe(true);
   });
 });
 

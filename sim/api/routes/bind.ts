@@ -2,10 +2,10 @@
 // verification text of the add-device QR code, unbinding; and the fleet control paths that
 // take a simulated device off line and back or bind and unbind without a QR code.
 
-import { BindingStore, type DefaultDevice } from '../bindings';
+import { BindingStore, type BoundDeviceRecord, type DefaultDevice } from '../bindings';
 import type { SimState } from '../state';
 import { fail, field, ok, type ApiReply, type ApiRequest, type Route } from '../types';
-import { DEMO_FLEET } from '../../devices/demo_fleet';
+import { DEMO_FLEET, DEMO_SPARES } from '../../devices/demo_fleet';
 
 export const BIND_CODES = {
   badRequest: 1,
@@ -41,24 +41,44 @@ function fleetOf(state: SimState): Fleet {
   return f;
 }
 
-/** The binding store of a server; every account starts bound to the demo fleet. */
+/** The binding store of a server; the demo account starts bound to the demo fleet, every other account empty. */
 export function bindingsOf(state: SimState): BindingStore {
   return fleetOf(state).store;
 }
 
 /**
- * For a stack that runs its own devices: every account starts bound to them (named as in the
- * demo fleet, else by their ID) instead of the demo fleet, and the control paths switch them on and off line.
+ * For a stack that runs its own devices: the demo account starts bound to them (named as in the
+ * demo fleet, else by their ID) instead of the demo fleet, spares stay bound to nobody, and the
+ * control paths switch them on and off line.
  */
 export function useStackDevices(
   state: SimState,
-  specs: readonly { id: string; type: number; name?: string }[],
+  specs: readonly { id: string; type: number; name?: string; spare?: boolean }[],
   devices: FleetDevices | null,
 ): void {
   const f = fleetOf(state);
-  const demoName = (id: string) => DEMO_FLEET.find((d) => d.id === id)?.name;
-  f.store.setDefaults(specs.map((s) => ({ id: s.id, type: s.type, name: s.name ?? demoName(s.id) ?? s.id })));
+  const demoName = (id: string) => [...DEMO_FLEET, ...DEMO_SPARES].find((d) => d.id === id)?.name;
+  f.store.setDefaults(specs.map((s) => ({ id: s.id, type: s.type, name: s.name ?? demoName(s.id) ?? s.id, spare: s.spare })));
   f.devices = devices;
+}
+
+/** Simulated devices that run and that no account has bound: the ones worth a QR code. */
+export function unboundSimulatedDevices(state: SimState): { id: string; type: number; name: string }[] {
+  const f = fleetOf(state);
+  if (!f.devices) return [];
+  return [...f.store.catalog.values()]
+    .filter((d) => f.devices!.get(d.DeviceId) !== undefined && !f.store.isBoundByAnyone(d.DeviceId))
+    .map((d) => ({ id: d.DeviceId, type: d.DeviceType, name: d.defaultName }));
+}
+
+/**
+ * A stack's device with no simulated device behind it never reports, so it is listed offline
+ * rather than online with empty values.
+ */
+function withoutSilentDevices(f: Fleet, list: BoundDeviceRecord[]): BoundDeviceRecord[] {
+  const running = f.devices;
+  if (!running) return list;
+  return list.map((d) => (d.DeviceOnline === 1 && !running.get(d.DeviceId) ? { ...d, DeviceOnline: 0 } : d));
 }
 
 function signedInPhone(state: SimState, req: ApiRequest): string | ApiReply {
@@ -84,7 +104,7 @@ export function bindRoutes(state: SimState): Route[] {
       handler: (req) => {
         const phone = signedInPhone(state, req);
         if (typeof phone !== 'string') return phone;
-        return ok(JSON.stringify(store().list(phone)));
+        return ok(JSON.stringify(withoutSilentDevices(fleetOf(state), store().list(phone))));
       },
     },
     {

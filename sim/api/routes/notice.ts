@@ -29,6 +29,26 @@ function requestIds(req: ApiRequest): number[] | null {
   return ids.some((n) => !Number.isSafeInteger(n)) ? null : ids;
 }
 
+/**
+ * The address the client reached this server at, from its Host header (checked, so a header
+ * cannot inject anything), or null.
+ */
+export function requestOrigin(req: ApiRequest): string | null {
+  const host = req.headers.host;
+  if (typeof host !== 'string' || !/^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host)) return null;
+  return `http://${host}`;
+}
+
+/** Notice links stored as a path ("/web/notes") point at this server as the client reached it. */
+function withOwnAddress<T extends object>(req: ApiRequest, list: readonly T[]): T[] {
+  const origin = requestOrigin(req);
+  if (!origin) return [...list];
+  return list.map((n) => {
+    const url = (n as { Url?: unknown }).Url;
+    return typeof url === 'string' && url.startsWith('/') && !url.startsWith('//') ? { ...n, Url: origin + url } : n;
+  });
+}
+
 function routesFor(state: SimState, kind: SimNoticeKind): Route[] {
   const base = kind === 'device' ? '/devicenotice' : '/systemnotice';
   const signedIn = (req: ApiRequest): string | ApiReply => {
@@ -42,7 +62,7 @@ function routesFor(state: SimState, kind: SimNoticeKind): Route[] {
       handler: (req) => {
         const phone = signedIn(req);
         if (typeof phone !== 'string') return phone;
-        return ok(JSON.stringify(noticesOf(state).list(kind, phone)));
+        return ok(JSON.stringify(withOwnAddress(req, noticesOf(state).list(kind, phone))));
       },
     },
     {

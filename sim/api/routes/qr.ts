@@ -1,12 +1,16 @@
 // The add-device QR codes of the stand-in's devices: control paths (outside "/__sim/") that
-// give a device's QR text, render it as a PNG, or make a new device that nobody has bound.
+// give a device's QR text, render it as a PNG, show a page with a code per unbound simulated
+// device (for a phone camera), or make a new device that nobody has bound.
 
 import type { SimState } from '../state';
 import { field, type ApiReply, type Route } from '../types';
-import { bindingsOf } from './bind';
+import { bindingsOf, unboundSimulatedDevices } from './bind';
+import { escapeHtml, htmlPage } from '../html_page';
 import { buildAddDeviceText, qrPng, standInAddDeviceIv } from '../../qr';
 
 export const QR_CONTROL_PREFIX = '/__qr/';
+/** The page of QR codes `npm start` prints. */
+export const QR_PAGE_PATH = `${QR_CONTROL_PREFIX}page`;
 
 /** Label date printed on every simulated device ("yyyyMMddHHmm"). */
 export const SIM_LABEL_DATE = '202405061230';
@@ -25,9 +29,28 @@ export function deviceQrText(state: SimState, id: string, iv: string = standInAd
 
 const notFound: ApiReply = { status: 404, body: { error: 'unknown device' } };
 
+function qrPage(state: SimState): ApiReply {
+  const devices = unboundSimulatedDevices(state);
+  const codes = devices
+    .map(
+      (d) => `<figure data-device-id="${escapeHtml(d.id)}">
+  <img src="png?id=${encodeURIComponent(d.id)}" alt="${escapeHtml(d.id)}">
+  <figcaption>${escapeHtml(d.name)}<br><span class="muted">${escapeHtml(d.id)}</span></figcaption>
+</figure>`,
+    )
+    .join('\n');
+  const body = `<header><h1>添加设备二维码</h1><p>在 App 的设备列表中点“添加设备”，扫描下面的二维码即可绑定</p></header>
+<main>
+${devices.length ? `<div class="codes">${codes}</div>` : '<p class="card">没有未绑定的模拟设备。</p>'}
+<p class="muted">每台模拟设备都在运行；绑定后刷新本页，已绑定的设备不再列出。</p>
+</main>`;
+  return { body: htmlPage('添加设备二维码', body), contentType: 'text/html; charset=utf-8', headers: { 'Cache-Control': 'no-store' } };
+}
+
 export function qrRoutesWith(opts: QrRouteOptions = {}): (state: SimState) => Route[] {
   const iv = () => opts.iv ?? standInAddDeviceIv();
   return (state) => [
+    { method: 'GET', path: QR_PAGE_PATH, handler: () => qrPage(state) },
     {
       method: 'GET',
       path: `${QR_CONTROL_PREFIX}text`,
