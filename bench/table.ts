@@ -8,6 +8,7 @@ import type { InsertBench } from '../test/table-page/bench_driver';
 
 const ROWS = Number(process.argv[2] ?? 1e5);
 const WINDOW = 200;
+const RUNS_AT_100 = 5;
 const FLING_FRAMES = 600;
 
 type W = { __tables: TablesApi };
@@ -24,7 +25,7 @@ const f3 = (v: number) => v.toFixed(3);
 const mb = (v: number) => (v / 1048576).toFixed(2);
 
 const server = await startTablePage({ production: true });
-const browser = await launchChromium();
+const browser = await launchChromium(['--js-flags=--expose-gc']);
 try {
   const context = await phoneContext(browser, { width: 390, height: 844 });
   const page = await context.newPage();
@@ -41,17 +42,20 @@ try {
   const run = (o: InsertBench) => page.evaluate((o) => (window as unknown as W).__tables.bench(o), o);
 
   // Warm the code paths, then start from an empty table.
-  await run({ rows: 3000, warmup: 0, window: WINDOW, frameEvery: 100 });
+  await run({ rows: 3000, warmup: 1, window: WINDOW, frameEvery: 100 });
   await page.evaluate(() => (window as unknown as W).__tables.clear('multimeter'));
   const base = await heap();
 
   const t0 = Date.now();
-  const r = await run({ rows: ROWS, warmup: 0, window: WINDOW, frameEvery: 100 });
+  const big = await run({ rows: ROWS, warmup: 0, window: WINDOW, frameEvery: 100 });
   const insertSeconds = (Date.now() - t0) / 1000;
   const fig = await page.evaluate(() => (window as unknown as W).__tables.figures());
   const full = await heap();
   const fling = await page.evaluate((n) => (window as unknown as W).__tables.fling(n), FLING_FRAMES);
   const end = await page.evaluate(() => (window as unknown as W).__tables.figures());
+  // The same code as warm as at the end of the big run: short runs up to 10^2 rows.
+  const small = await run({ rows: 0, warmup: RUNS_AT_100, window: WINDOW, frameEvery: 100 });
+  const r = { ...big, early: small.early, earlyLayout: small.earlyLayout };
 
   const early = median(r.early);
   const late = median(r.late);
@@ -62,10 +66,11 @@ try {
   const retained = full - base + fig.heightBytes;
 
   console.log(`measurement table, multimeter rows inserted one at a time at the top while shown (${insertSeconds.toFixed(1)} s)`);
-  console.log(`per insert (insert + patch), median / p95 of ${WINDOW / 2} inserts:`);
+  console.log(`per insert (insert + patch), median / p95 (${(RUNS_AT_100 * WINDOW) / 2} inserts at 10^2 in ${RUNS_AT_100} runs, ${WINDOW / 2} at the end):`);
   console.log(`  at 10^2 rows            ${f3(early)} / ${f3(p95(r.early))} ms`);
   console.log(`  at ${ROWS.toExponential(0)} rows        ${f3(late)} / ${f3(p95(r.late))} ms`);
   console.log(`  ratio                   ${(late / early).toFixed(2)}   (goal ≤ 1.2)`);
+  console.log(`  mean over all ${ROWS} inserts ${f3(r.totalMs / ROWS)} ms (frames let through every 100 included)`);
   console.log(`per insert with the layout that follows forced:`);
   console.log(`  at 10^2 / at ${ROWS.toExponential(0)}       ${f3(earlyL)} / ${f3(lateL)} ms, ratio ${(lateL / earlyL).toFixed(2)}   (goal ≤ 1.2)`);
   console.log(`fling top to bottom over ${fling.frames} frames (${(fling.scrollMax / 1e6).toFixed(2)} Mpx in ${fling.seconds.toFixed(1)} s):`);

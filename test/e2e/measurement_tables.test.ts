@@ -292,6 +292,36 @@ describe('scrolling a long table', () => {
     await page.screenshot({ path: screenshotPath('measurement-table') });
   });
 
+  it('follows a touch fling, the view filled with rows wherever it stops', async () => {
+    await open('multimeter', { height: 600 });
+    await insert('multimeter', Array.from({ length: 2000 }, (_, i) => ({ n: i })));
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y, id: 1, radiusX: 1, radiusY: 1 }] });
+    // a quick upward swipe of 400 px, let go while moving
+    await touch('touchStart', 550);
+    for (let i = 1; i <= 8; i++) {
+      await touch('touchMove', 550 - i * 50);
+      await page.waitForTimeout(8);
+    }
+    await touch('touchEnd');
+    await page.waitForTimeout(1500);
+    await frames(3);
+    const state = await page.evaluate(() => {
+      const y = document.querySelector('.mt-y') as HTMLElement;
+      const box = y.getBoundingClientRect();
+      const rowsIn = [...document.querySelectorAll('.mt-row')].map((r) => r.getBoundingClientRect());
+      // every 10 px of the viewport lies on some row
+      let holes = 0;
+      for (let py = box.top + 1; py < box.bottom - 1; py += 10) if (!rowsIn.some((r) => r.top <= py && r.bottom >= py)) holes++;
+      return { scrolled: y.scrollTop, holes };
+    });
+    // the fling carried it past the swipe
+    expect(state.scrolled).toBeGreaterThan(400);
+    expect(state.holes).toBe(0);
+    await cdp.detach();
+  });
+
   it('reaches the oldest row at the bottom with only the rows in sight in the DOM', async () => {
     await open('multimeter', { height: 500 });
     await insert('multimeter', Array.from({ length: 5000 }, (_, i) => ({ n: i })));

@@ -4,11 +4,13 @@ import { nextTick } from 'vue';
 import { findTable } from '../../src/core/widget/measurement_table/use_table_controller';
 import { DataTableController } from '../../src/core/widget/data_table/data_table_controller';
 import { DATA_TABLE_KIND } from '../../src/core/widget/data_table/data_table_kind';
+import { HeightTree } from '../../src/core/widget/measurement_table/height_tree';
 
 export interface InsertBench {
   rows: number;
+  /** Runs up to 10^2 rows, timed around 10^2. */
   warmup: number;
-  /** Inserts timed around each mark (e.g. at 10^2 and at 10^5 rows). */
+  /** Inserts timed around 10^2 rows (each run) and at the end. */
   window: number;
   /** A frame is let through every this many inserts, so the page renders and measures. */
   frameEvery: number;
@@ -55,26 +57,37 @@ async function timed(ctrl: DataTableController, i: number, layout: boolean): Pro
 
 export async function runInsertBench(o: InsertBench): Promise<InsertResult> {
   const ctrl = table();
-  for (let i = 0; i < o.warmup; i++) {
-    await timed(ctrl, i, i % 2 === 0);
-    if (i % o.frameEvery === 0) await frame();
+  const res: InsertResult = { early: [], late: [], earlyLayout: [], lateLayout: [], totalMs: 0 };
+  const settle = async () => {
+    // Collect what a clear let go now, not in the middle of the timed inserts.
+    (globalThis as { gc?: () => void }).gc?.();
+    await nextTick();
+    await frame();
+    await frame();
+  };
+  // Around 10^2 rows: several short runs from an empty table, inserts 50 to 250 timed.
+  for (let rep = 0; rep < o.warmup; rep++) {
+    ctrl.clearDataTable();
+    await settle();
+    for (let i = 0; i < 100 + o.window / 2; i++) {
+      if (i >= 100 - o.window / 2) {
+        const layout = i % 2 === 1;
+        (layout ? res.earlyLayout : res.early).push(await timed(ctrl, i, layout));
+      } else {
+        insertOne(ctrl, i);
+        await nextTick();
+      }
+      if (i % o.frameEvery === 0) await frame();
+    }
   }
   ctrl.clearDataTable();
-  await nextTick();
-  await frame();
-  await frame();
-  const res: InsertResult = { early: [], late: [], earlyLayout: [], lateLayout: [], totalMs: 0 };
+  await settle();
   const t0 = performance.now();
-  const earlyFrom = 100 - o.window / 2;
   const lateFrom = o.rows - o.window;
   for (let i = 0; i < o.rows; i++) {
-    const inEarly = i >= earlyFrom && i < earlyFrom + o.window;
-    const inLate = i >= lateFrom;
-    if (inEarly || inLate) {
+    if (i >= lateFrom) {
       const layout = i % 2 === 1;
-      const ms = await timed(ctrl, i, layout);
-      const list = inEarly ? (layout ? res.earlyLayout : res.early) : layout ? res.lateLayout : res.late;
-      list.push(ms);
+      (layout ? res.lateLayout : res.late).push(await timed(ctrl, i, layout));
     } else {
       insertOne(ctrl, i);
       await nextTick();
@@ -140,13 +153,15 @@ export function tableFigures(): TableFigures {
   for (let i = 0; i < ctrl.length; i++) copyBytes += 2 * DATA_TABLE_KIND.copyText(ctrl.rowAt(i)).length;
   const y = document.querySelector('.mt-y') as HTMLElement;
   const firstRow = document.querySelector('.mt-row') as HTMLElement;
-  const mt = document.querySelector('.mt') as HTMLElement & { __vueParentComponent?: { exposed?: { heightBytes?: () => number } } };
+  // The view's height tree lives outside the JS heap; one grown to the same length holds as much.
+  const heights = new HeightTree();
+  for (let i = 0; i < ctrl.length; i++) heights.append(29);
   return {
     rows: ctrl.length,
     domRows: document.querySelectorAll('.mt-row').length,
     viewportPx: y.clientHeight,
     rowPx: firstRow.getBoundingClientRect().height,
     copyBytes,
-    heightBytes: mt.__vueParentComponent?.exposed?.heightBytes?.() ?? NaN,
+    heightBytes: heights.byteLength,
   };
 }

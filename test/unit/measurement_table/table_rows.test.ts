@@ -19,7 +19,7 @@ import { TANDH_DATA_TABLE_KIND } from '../../../src/core/widget/tandh_data_table
 import { Temp_DataTableController } from '../../../src/core/widget/temp_data_table/temp_data_table_controller';
 import { TEMP_DATA_TABLE_KIND } from '../../../src/core/widget/temp_data_table/temp_data_table_kind';
 import { DATA_TABLE_KIND } from '../../../src/core/widget/data_table/data_table_kind';
-import { CAN_DATA_TABLE_KIND } from '../../../src/core/widget/can_data_table/can_data_table_kind';
+import { CAN_DATA_TABLE_KIND, canColumns } from '../../../src/core/widget/can_data_table/can_data_table_kind';
 import { ACCJ_DATA_TABLE_KIND } from '../../../src/core/widget/accj_data_table/accj_data_table_kind';
 import { ACCJ3PH_DATA_TABLE_KIND } from '../../../src/core/widget/accj_3ph_data_table/accj3ph_data_table_kind';
 import { DCCJ_DATA_TABLE_KIND } from '../../../src/core/widget/dccj_data_table/dccj_data_table_kind';
@@ -252,5 +252,21 @@ describe('rows', () => {
     const c = new CanDataTableController();
     c.insertDataTable('发送', '标准数据帧', '00000001', '0000000000000000');
     expect([0, 1].map((i) => rowColor(CAN_DATA_TABLE_KIND, c.rowAt(0), i))).toEqual([STRIPE_COLOR, undefined]);
+  });
+});
+
+describe('CAN columns over another row kind', () => {
+  it('give the same titles and widths and show a time text unchanged', () => {
+    interface Cloud {
+      dir: string;
+      at: string;
+      kind: string;
+      fid: string;
+      bytes: string;
+    }
+    const cols = canColumns<Cloud>({ direction: (r) => r.dir, time: (r) => r.at, type: (r) => r.kind, id: (r) => r.fid, data: (r) => r.bytes });
+    expect(cols.map((c) => [c.title, c.width])).toEqual(CAN_DATA_TABLE_KIND.columns.map((c) => [c.title, c.width]));
+    const row: Cloud = { dir: '接收', at: '2024-03-05 09:07:03', kind: '标准数据帧', fid: '00000001', bytes: '00' };
+    expect(cols.map((c) => c.cell(row))).toEqual(['接收', '2024-03-05 09:07:03', '标准数据帧', '00000001', '00']);
   });
 });
