@@ -13,6 +13,8 @@ import { topHistoryChart } from '../core/widget/history_chart/history_chart_cont
 export interface E2EHooks {
   /** Pushes the shell's bench page (account pages, settings, logout, routes by name). */
   openBench(): Promise<void>;
+  /** Pushes the plain stand-in page for a route with a device, as unbuilt panels open. */
+  openPlainPanel(route: string, args: Record<string, unknown>): Promise<void>;
   /** The global loading overlay and the toasts, to check that they stay separate layers. */
   overlay: typeof LoadingOverlay;
   toast(text: string): void;
@@ -40,6 +42,10 @@ export function installTestHooks(): void {
     async openBench() {
       const page = (await import('../../test/shell-bench/shell_bench_page.vue')).default;
       void Navigator.push(page);
+    },
+    async openPlainPanel(route, args) {
+      const page = (await import('../page/plain/PlainPage.vue')).default;
+      void Navigator.push(page, { title: route, pageArgs: args });
     },
     overlay: LoadingOverlay,
     toast: (text) => ToastUtils.toast(text),

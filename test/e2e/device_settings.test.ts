@@ -62,9 +62,21 @@ async function signedIn(): Promise<Phone> {
   return phone;
 }
 
-/** Taps the device's home card: it becomes the current device and its (plain) panel opens. */
+/**
+ * Taps the device's home card (it becomes the current device), then, back on the home page,
+ * opens the plain stand-in panel for it: its route opener stands in for the panel's rows.
+ */
 async function openPanel(page: Page, deviceId: string): Promise<void> {
   await topPage(page).locator(`.home-card[data-device="${deviceId}"]`).click();
+  await page.waitForFunction(() => document.querySelector('.nav-page:not(.nav-page--below)')?.getAttribute('data-route') !== '/home');
+  const route = await topPage(page).getAttribute('data-route');
+  await settleAnimations(page);
+  await page.goBack();
+  await waitForRoute(page, '/home');
+  await page.evaluate(
+    ([r, id]) => (window as unknown as { __e2e: { openPlainPanel(r: string, a: object): Promise<void> } }).__e2e.openPlainPanel(r, { DeviceId: id }),
+    [route ?? '', deviceId] as const,
+  );
   await topPage(page).locator('[data-testid="route-name"]').waitFor();
   await settleAnimations(page);
 }

@@ -86,7 +86,8 @@ async function home(p: Page): Promise<void> {
 }
 
 const limits = (p: Page) => topPage(p).locator('[data-testid="limits-page"]');
-const overlay = (p: Page) => p.locator('[data-testid="loading-overlay"]');
+/** The overlay on screen; one that is fading out has been closed. */
+const overlay = (p: Page) => p.locator('[data-testid="loading-overlay"]:not(.loading-overlay--leaving)');
 
 /** Card tap → the panel → its "上下限设置"; waits for the limits page (not for its record). */
 async function openLimits(p: Page, dev: Dev, wait = true): Promise<void> {

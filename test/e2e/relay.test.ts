@@ -88,12 +88,15 @@ describe('relay panel', () => {
     await page.clock.runFor(900);
     expect(await overlay.isVisible()).toBe(true);
     await page.clock.runFor(100);
+    // at 1.0 s it closes: it fades out and then leaves
+    await expect.poll(() => overlay.getAttribute('class')).toContain('loading-overlay--leaving');
+    await page.clock.runFor(200);
     await overlay.waitFor({ state: 'hidden' });
 
     // tapped again: off
     await switch2.click();
     expect(await switch2.getAttribute('aria-checked')).toBe('false');
-    await page.clock.runFor(1000);
+    await page.clock.runFor(1200);
     await overlay.waitFor({ state: 'hidden' });
     await expect.poll(() => commands(0x0b05).map((r) => r.data)).toEqual([[2, X, 1], [2, X, 0]]);
     // the opening answers bring no toast
@@ -110,7 +113,7 @@ describe('relay panel', () => {
     await expect.poll(() => commands(0x0b05).map((r) => r.data)).toEqual([[2, 10, X]]);
 
     await tap(page, 'other-settings');
-    await topPage(page).getByTestId('route-name').filter({ hasText: 'SetRelayOthersPage' }).waitFor();
+    await topPage(page).locator('.others-row[data-row="设置点动时间"]').waitFor();
     await page.evaluate(() => (window as unknown as { __e2e: { SPUtils: { saveJog_cycle(v: number): Promise<boolean> } } }).__e2e.SPUtils.saveJog_cycle(200));
     await page.goBack();
     await waitForRoute(page, '/relay');
