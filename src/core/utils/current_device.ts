@@ -1,5 +1,7 @@
 // The device the user opened last (card tap), for pages of the core that act on it. The home
-// page's controller owns it; start-up registers the reader here, so core never imports pages.
+// page's controller owns it and is reached through its registered access (home_access.ts);
+// a test may put another source in front.
+import { homeAccess } from './home_access';
 
 export interface CurrentDevice {
   readonly currentDeviceId: string;
@@ -18,5 +20,5 @@ export function setCurrentDeviceSource(fn: (() => CurrentDevice | null) | null):
 
 /** The live record (read its fields when needed; the panel keeps writing the version). */
 export function currentDevice(): CurrentDevice {
-  return source?.() ?? NONE;
+  return source?.() ?? homeAccess() ?? NONE;
 }

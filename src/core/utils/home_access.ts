@@ -6,6 +6,8 @@ import type { JsonMap } from './sputils';
 export interface HomeAccess {
   readonly currentDeviceId: string;
   readonly currentDeviceName: string;
+  /** Firmware version text kept by the open panel ("未获取" until its first status report). */
+  readonly deviceVersion: string;
   readonly userInfo: Readonly<ShallowRef<JsonMap>>;
   /** Reloads the user record without waiting; with true it also opens the user menu. */
   getUserInfo(openMenu: boolean): void;

@@ -5,7 +5,7 @@ import { GetxController } from '../../core/utils/get';
 import { EventBus } from '../../core/utils/event_bus';
 import { SPUtils, type JsonMap } from '../../core/utils/sputils';
 import { ToastUtils } from '../../core/utils/toast_utils';
-import { XHttp } from '../../core/http/xhttp';
+import { queryBindings, queryUserInfo, renameDevice } from '../../core/http/api/bind';
 import { MyMqttClient } from '../../core/mqtt/my_mqtt_client';
 import { linkState } from '../../core/mqtt/link_state';
 import { deviceInfo } from '../../platform/device_info';
@@ -16,9 +16,6 @@ import { askDeviceName } from '../../core/widget/device_name_dialog';
 import { scaffoldKey } from './scaffold';
 import { clearHomeAccess, setHomeAccess } from '../../core/utils/home_access';
 
-export const BIND_QUERY_PATH = '/bind/query';
-export const DEVICE_NAME_PATH = '/device/name';
-export const USER_INFO_PATH = '/user/info-v2';
 
 /** A return to the foreground this soon after the download of an earlier one finds the list fresh. */
 export const FOREGROUND_FRESH_MS = 1000;
@@ -161,7 +158,7 @@ export class HomeController extends GetxController implements CardHost {
     let code: number;
     let list: DeviceRecord[] | null = null;
     try {
-      const reply = await XHttp.get(BIND_QUERY_PATH);
+      const reply = await queryBindings();
       code = reply.code;
       if (code === 0) {
         list = parseBindQueryData(reply.data);
@@ -317,7 +314,7 @@ export class HomeController extends GetxController implements CardHost {
   /** POST "/device/name"; a success downloads the list again to bring the name everywhere. */
   async rename(deviceId: string, name: string): Promise<void> {
     try {
-      const reply = await XHttp.postdata(DEVICE_NAME_PATH, { DeviceId: deviceId, DeviceName: name });
+      const reply = await renameDevice({ DeviceId: deviceId, DeviceName: name });
       if (reply.code === 0) {
         ToastUtils.toast('修改成功', 3000);
         this.downloadAfterChange();
@@ -340,7 +337,7 @@ export class HomeController extends GetxController implements CardHost {
     const stored = SPUtils.getUserInfo();
     if (stored) this.updateUserInfo(stored);
     try {
-      const reply = await XHttp.get(USER_INFO_PATH, { PhoneNumber: SPUtils.getPhoneNumber() ?? '' });
+      const reply = await queryUserInfo({ PhoneNumber: SPUtils.getPhoneNumber() ?? '' });
       if (reply.code !== 0) return;
       const data = reply.data;
       if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('user record is not a map');
