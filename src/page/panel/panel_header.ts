@@ -1,5 +1,8 @@
 // What the relay and signal source panels show of a device from its ID and arguments.
+import type { Ref } from 'vue';
 import { Get } from '../../core/utils/get';
+import { DataType } from '../../core/mqtt/data_type';
+import type { DeviceMessage } from '../../core/mqtt/device_message';
 import { HomeController } from '../home/home_controller';
 
 export interface NetworkModule {
@@ -43,4 +46,21 @@ export function setDeviceVersion(version: unknown): void {
 /** A connection report's online state, or null when it says neither. */
 export function onlineOf(deviceOnline: unknown): boolean | null {
   return deviceOnline === 1 ? true : deviceOnline === 0 ? false : null;
+}
+
+/**
+ * The report steps every control panel shares: a connection report sets the online state, a
+ * status report the firmware version. True when the report was one of them.
+ */
+export function applyStatusReport(r: DeviceMessage, online: Ref<boolean>): boolean {
+  if (r.DataType === DataType.connection) {
+    const on = onlineOf(r.DeviceOnline);
+    if (on !== null) online.value = on;
+    return true;
+  }
+  if (r.DataType === DataType.status) {
+    setDeviceVersion(r.Version);
+    return true;
+  }
+  return false;
 }
