@@ -250,6 +250,9 @@ describe('serial page', () => {
     const page = phone.page;
     await openHistory(page, kind, entry);
     expect(Object.fromEntries(query('/history/info'))).toEqual({ DeviceId: id(kind), DeviceType: '6' });
+    expect(await testId(page, 'history-help').count()).toBe(0);
+    // the box ends inside the screen: the page itself does not scroll
+    expect(await testId(page, 'serial-box').evaluate((el) => el.getBoundingClientRect().bottom <= innerHeight)).toBe(true);
     setRecords(id(kind), 6, 1, FIXTURE);
     await span(page);
     for (const [hex, time, shown] of TEXTS) {

@@ -22,6 +22,8 @@ export interface HistoryViewKind {
   unitLabels: (fun: number) => readonly [string, string] | null;
   /** One statistics card per entry, with its side label (null: none, the one-card layout). */
   cards: readonly (string | null)[];
+  /** false: no help line (the pages without an interval rule). */
+  help?: boolean;
   /** Three smaller cards (the three-phase page). */
   compactCards?: boolean;
 }
