@@ -22,7 +22,7 @@ try {
   await page.waitForFunction(() => '__bench' in window, undefined, { timeout: 60_000 });
   console.log(`history chart, ${RUNS} drawings each (first 3 dropped as warm-up)`);
   console.log('case             ours median / p95     bare median / p95    ratio   goals: median < 100 ms, ratio ≤ 1.2');
-  for (const [label, n, phases] of [['5000 × 1 series', 5000, 1], ['5000 × 3 series', 5000, 3]] as const) {
+  for (const [label, n, phases] of [['5000 × 1 series', 5000, 1], ['5000 × 2 series', 5000, 2], ['5000 × 3 series', 5000, 3]] as const) {
     const r = await page.evaluate(
       ([n, phases, runs]) =>
         (window as unknown as { __bench: (n: number, p: number, r: number) => Promise<{ ours: number[]; bare: number[] }> }).__bench(n, phases, runs),
@@ -35,6 +35,23 @@ try {
       `${label.padEnd(16)} ${ms(o.median)} / ${ms(o.p95)}    ${ms(b.median)} / ${ms(b.p95)}    ${ratio.toFixed(2)}   ` +
         `${o.median < 100 ? 'median ok' : 'median OVER'}, ${ratio <= 1.2 ? 'ratio ok' : 'ratio OVER'}`,
     );
+  }
+
+  // the serial and CAN pages: records handed to the conversion until the result is painted
+  type RawRun = { ms: number; longestTask: number; rows?: number };
+  type W = { __benchSerial(n: number, hex: boolean, time: boolean): Promise<RawRun>; __benchCan(n: number): Promise<RawRun> };
+  console.log('\nserial and CAN pages, 5 runs each (worst shown)            goal: no long task over 200 ms');
+  const raw: [string, () => Promise<RawRun>][] = [
+    ['serial 5000 × 64 B, HEX + time', () => page.evaluate(() => (window as unknown as W).__benchSerial(5000, true, true))],
+    ['serial 5000 × 64 B, ASCII + time', () => page.evaluate(() => (window as unknown as W).__benchSerial(5000, false, true))],
+    ['CAN 5000 rows', () => page.evaluate(() => (window as unknown as W).__benchCan(5000))],
+  ];
+  for (const [label, run] of raw) {
+    const runs: RawRun[] = [];
+    for (let i = 0; i < 5; i++) runs.push(await run());
+    const worst = (k: 'ms' | 'longestTask') => Math.max(...runs.map((r) => r[k]));
+    const longest = worst('longestTask');
+    console.log(`${label.padEnd(34)} to painted ${ms(worst('ms'))} ms   longest task ${ms(longest)} ms   ${longest <= 200 ? 'ok' : 'OVER'}`);
   }
   await context.close();
 } finally {

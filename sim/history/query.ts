@@ -1,6 +1,7 @@
 // Answers to the history queries: buckets of 1 s to 1 h on the UTC+8 clock, stamped at their
 // start, both ends of the span included, ascending, at most 5000; 45 days back from the clock.
-import { historyKindOf } from './registry';
+import { historyKindOf, rawHistoryOf } from './registry';
+import { NO_FILTER, type RawFilter } from './kinds/raw';
 import { inOutage, UTC8_MS } from './signal';
 import { deviceKey, explicitKey, type HistoryStore } from './store';
 
@@ -37,6 +38,15 @@ export interface SpanQuery {
   startMs: number;
   endMs: number;
   stepS: number;
+  /** CAN frame filters ("can_extd", "can_rtr"); none by default. */
+  filter?: RawFilter;
+}
+
+/** Whether a CAN record passes the filters (other kinds have no filter). */
+function passes(q: SpanQuery, r: unknown[]): boolean {
+  const f = q.filter ?? NO_FILTER;
+  if (q.deviceType !== 7) return true;
+  return (f.canExtd === 255 || r[3] === f.canExtd) && (f.canRtr === 255 || r[4] === f.canRtr);
 }
 
 /** The window that still has records: 45 days to the clock, after the last deletion. */
@@ -58,9 +68,14 @@ export function spanRecords(store: HistoryStore, q: SpanQuery): unknown[][] {
     return given
       .filter((r) => {
         const t = recordTimeMs(r[0]);
-        return t === null || (t >= q.startMs && t <= q.endMs && t > deleted);
+        return (t === null || (t >= q.startMs && t <= q.endMs && t > deleted)) && passes(q, r);
       })
       .slice(0, RECORD_CAP);
+  }
+  const raw = rawHistoryOf(q.deviceId, q.deviceType);
+  if (raw) {
+    if (hi < lo) return [];
+    return raw.records(q.deviceId, lo, hi, q.filter ?? NO_FILTER, RECORD_CAP, (tSec) => inOutage(q.deviceId, tSec));
   }
   const kind = historyKindOf(q.deviceId, q.deviceType);
   if (!kind || !kind.functions.includes(q.fun) || hi < lo) return [];
@@ -80,9 +95,18 @@ const minuteText = (ms: number) => new Date(ms + UTC8_MS).toISOString().slice(0,
 export function historyInfo(store: HistoryStore, id: string, type: number): { term: string; total: string; period: string } {
   const [from, to] = keptWindow(store, id, type);
   const kind = historyKindOf(id, type);
+  const raw = rawHistoryOf(id, type);
   let seconds = 0;
   let first: number | null = null;
   let last: number | null = null;
+  if (raw && to > from) {
+    for (let m = Math.ceil(from / 60_000); m * 60_000 <= to; m++) {
+      if (inOutage(id, m * 60)) continue;
+      seconds += raw.perMinute;
+      first ??= m * 60_000;
+      last = Math.min((m + 1) * 60_000 - 1000, to);
+    }
+  }
   if (kind && to > from) {
     // outages and the schedule change on whole minutes
     for (let m = Math.ceil(from / 60_000); m * 60_000 <= to; m++) {
@@ -113,4 +137,21 @@ export function historyInfo(store: HistoryStore, id: string, type: number): { te
 export function exportCsv(records: readonly unknown[][]): string {
   const lines = records.map((r) => [typeof r[0] === 'string' ? r[0].replace('T', ' ').replace('+08:00', '') : String(r[0]), ...r.slice(1)].join(','));
   return ['time,value', ...lines].join('\n') + '\n';
+}
+
+/** The serial export: hex digits or bytes as ASCII (above 0x7F as "?"), with or without clock times. */
+export function exportSerial(records: readonly unknown[][], isHex: boolean, showTime: boolean): string {
+  return records
+    .map((r) => {
+      const data = typeof r[1] === 'string' ? r[1] : '';
+      const body = isHex ? data : (data.match(/../g) ?? []).map((p) => { const b = parseInt(p, 16); return b > 0x7f ? '?' : String.fromCharCode(b); }).join('');
+      return showTime && typeof r[0] === 'string' ? `[${r[0].slice(11, 19)}] ${body}` : body;
+    })
+    .join(showTime ? '\r\n' : '');
+}
+
+/** The CAN export: one line a frame. */
+export function exportCan(records: readonly unknown[][]): string {
+  const lines = records.map((r) => [typeof r[0] === 'string' ? r[0].replace('T', ' ').replace('+08:00', '') : String(r[0]), r[2], r[1], r[3], r[4]].join(','));
+  return ['time,id,data,extended,remote', ...lines].join('\n') + '\n';
 }

@@ -4,6 +4,9 @@
 import { multimeterHistory } from './kinds/multimeter';
 import { acHistory } from './kinds/ac';
 import { dcHistory } from './kinds/dc';
+import { threePhaseHistory } from './kinds/three_phase';
+import { tandhHistory, tempHistory } from './kinds/temperature';
+import { canHistory, serialHistory, type RawHistory } from './kinds/raw';
 
 export interface HistoryKind {
   name: string;
@@ -19,7 +22,21 @@ const KINDS: readonly { models: readonly string[]; deviceType: number; kind: His
   { models: ['D7', 'D8'], deviceType: 0, kind: multimeterHistory },
   { models: ['K6'], deviceType: 3, kind: acHistory },
   { models: ['U2'], deviceType: 2, kind: dcHistory },
+  { models: ['K7'], deviceType: 3, kind: threePhaseHistory },
+  { models: ['H9'], deviceType: 4, kind: tandhHistory },
+  { models: ['H8'], deviceType: 4, kind: tempHistory },
 ];
+
+/** Histories kept record by record (serial bytes, CAN frames): no function, no buckets. */
+const RAW_KINDS: readonly { models: readonly string[]; deviceType: number; kind: RawHistory }[] = [
+  { models: ['P6', 'D8'], deviceType: 6, kind: serialHistory },
+  { models: ['D8'], deviceType: 7, kind: canHistory },
+];
+
+export function rawHistoryOf(deviceId: string, deviceType: number): RawHistory | null {
+  const model = deviceId.slice(0, 2);
+  return RAW_KINDS.find((k) => k.deviceType === deviceType && k.models.includes(model))?.kind ?? null;
+}
 
 export function historyKindOf(deviceId: string, deviceType: number): HistoryKind | null {
   const model = deviceId.slice(0, 2);

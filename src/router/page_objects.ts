@@ -82,15 +82,15 @@ const LOADERS: Record<PageObjectName, PageLoader | null> = {
 
   cloudDCCJView: () => import('../page/cloud_data/cloud_multimeter/cloud_dccj_view.vue'),
 
-  cloudACCJ3PHView: null,
+  cloudACCJ3PHView: () => import('../page/cloud_data/cloud_multimeter/cloud_accj_3ph_view.vue'),
 
-  cloudTandhView: null,
+  cloudTandhView: () => import('../page/cloud_data/cloud_multimeter/cloud_tandh_view.vue'),
 
-  cloudTempView: null,
+  cloudTempView: () => import('../page/cloud_data/cloud_multimeter/cloud_temp_view.vue'),
 
-  cloudSerialDataView: null,
+  cloudSerialDataView: () => import('../page/cloud_data/cloud_multimeter/cloud_serial_data_view.vue'),
 
-  cloudCanDataView: null,
+  cloudCanDataView: () => import('../page/cloud_data/cloud_multimeter/cloud_can_data_view.vue'),
 };
 
 const plainLoader: PageLoader = () => import('../page/plain/PlainPage.vue');

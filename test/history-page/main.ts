@@ -4,19 +4,16 @@ import { createApp, h, nextTick } from 'vue';
 import { init } from '../../src/core/widget/history_chart/echarts_parts';
 import { HistoryChartController, type ChartInstance, type HistoryChartVariant } from '../../src/core/widget/history_chart/history_chart_controller';
 import { singleChart } from '../../src/core/widget/history_chart/single_chart';
-import { chartOptionThreePhase, type ChartOption } from '../../src/core/widget/history_chart/chart_options';
-import { drawSeries, type HistoryRecord } from '../../src/core/widget/history_chart/history_draw';
+import type { ChartOption } from '../../src/core/widget/history_chart/chart_options';
+import type { HistoryRecord } from '../../src/core/widget/history_chart/history_draw';
+import { dualChart, threePhaseChart } from '../../src/core/widget/history_chart/multi_series_chart';
+import SerialTextBox from '../../src/page/cloud_data/cloud_multimeter/serial_text_box.vue';
+import CanCloudDatasTableView from '../../src/core/widget/can_clouddata_table/can_clouddata_table_view.vue';
+import LoadingOverlayView from '../../src/core/widget/LoadingOverlay.vue';
+import { cloudSerialDataController } from '../../src/page/cloud_data/cloud_multimeter/cloud_serial_data_controller';
+import { cloudCanDataController } from '../../src/page/cloud_data/cloud_multimeter/cloud_can_data_controller';
+import type { Component } from 'vue';
 import { StatisticsBlock } from '../../src/page/cloud_data/cloud_multimeter/cloud_history_controller';
-
-/** The three-phase shape: three readings a record, voltage in tenths of a volt. */
-const threePhase: HistoryChartVariant = {
-  initialOption: () => chartOptionThreePhase(null, [[], [], []]),
-  draw(records) {
-    const spec = (column: number) => ({ column, convert: (raw: number) => raw / 10, digits: 1 });
-    const [a, b, c] = drawSeries(records, [spec(1), spec(2), spec(3)]);
-    return { option: chartOptionThreePhase('电压(V)', [a.points, b.points, c.points]), blocks: [a.stats, b.stats, c.stats] };
-  },
-};
 
 const blocks = [new StatisticsBlock(), new StatisticsBlock(), new StatisticsBlock()];
 createApp({
@@ -49,21 +46,28 @@ const finished = (chart: ChartInstance) =>
     chart.on('finished', done);
   });
 
-async function bench(n: number, phases: 1 | 3, runs: number): Promise<{ ours: number[]; bare: number[] }> {
-  const variant = phases === 1 ? singleChart('multimeter') : threePhase;
+/** Two readings a record in thousandths, one in 500 missing. */
+function dualRecords(n: number): HistoryRecord[] {
+  return records(n, 1).map((r, i) => [r[0], i % 500 === 7 ? 4294967295 : 21000 + (i % 300), 55000 - (i % 300)]);
+}
+
+async function bench(n: number, phases: 1 | 2 | 3, runs: number): Promise<{ ours: number[]; bare: number[] }> {
+  const variant = phases === 1 ? singleChart('multimeter') : phases === 2 ? dualChart('tandh') : threePhaseChart;
   const ours = init(oursEl, '', { renderer: 'canvas' }) as unknown as ChartInstance;
   const bare = init(document.getElementById('bare')!, '', { renderer: 'canvas' }) as unknown as ChartInstance;
   const ctrl = new HistoryChartController(variant, (b) => b.forEach((s, i) => blocks[i].write(s)));
   ctrl.attach(ours);
   bare.setOption(variant.initialOption(), { notMerge: true });
-  const recs = [records(n, phases), records(n, phases).map((r) => [r[0], ...r.slice(1).map((v) => (v as number) + 1)])];
-  const options: ChartOption[] = recs.map((r) => variant.draw(r, 1, 0).option);
+  const fun = phases === 3 ? 2 : 1;
+  const base = phases === 2 ? dualRecords(n) : records(n, phases);
+  const recs = [base, base.map((r) => [r[0], ...r.slice(1).map((v) => (v === 4294967295 ? v : (v as number) + 1))])];
+  const options: ChartOption[] = recs.map((r) => variant.draw(r, fun, 0).option);
   const out = { ours: [] as number[], bare: [] as number[] };
   for (let i = 0; i < runs; i++) {
     const k = i % 2;
     let t = performance.now();
     const doneOurs = finished(ours);
-    ctrl.updateChart(recs[k], 1, 0);
+    ctrl.updateChart(recs[k], fun, 0);
     await nextTick();
     await doneOurs;
     out.ours.push(performance.now() - t);
@@ -80,3 +84,78 @@ async function bench(n: number, phases: 1 | 3, runs: number): Promise<{ ours: nu
 }
 
 (window as unknown as { __bench: typeof bench }).__bench = bench;
+
+// ---- the serial and CAN pages: from the reply's records to the painted text or table
+
+const rawEl = document.createElement('div');
+rawEl.style.cssText = 'width:382px;height:560px;overflow-y:auto;border:1px solid #bdbdbd';
+document.body.appendChild(rawEl);
+const overlayEl = document.createElement('div');
+document.body.appendChild(overlayEl);
+createApp(LoadingOverlayView as Component).mount(overlayEl);
+
+const painted = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+
+/** 64 bytes a record: an instrument line padded out, with a binary byte now and then. */
+function serialRecords(n: number): HistoryRecord[] {
+  const out: HistoryRecord[] = [];
+  for (const r of records(n, 1)) {
+    const line = `+${(23 + (out.length % 100) / 100).toFixed(3)} V `.padEnd(62, '.') + '\r\n';
+    let hex = '';
+    for (let i = 0; i < 64; i++) hex += (out.length % 50 === 0 && i === 10 ? 0xfe : line.charCodeAt(i)).toString(16).toUpperCase().padStart(2, '0');
+    out.push([r[0], hex]);
+  }
+  return out;
+}
+
+function canRecords(n: number): HistoryRecord[] {
+  return records(n, 1).map((r, i) => [r[0], i % 7 === 0 ? '' : '0102030405060708', i % 2 ? '18FF50E5' : '1A2', i % 2, i % 7 === 0 ? 1 : 0]);
+}
+
+interface RawRun {
+  /** From the records handed over to the result painted, the two 200 ms overlay fades included. */
+  ms: number;
+  longestTask: number;
+}
+
+async function measure(run: () => Promise<void>): Promise<RawRun> {
+  const tasks: number[] = [];
+  const obs = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push(e.duration);
+  });
+  obs.observe({ type: 'longtask', buffered: false });
+  const t = performance.now();
+  await run();
+  await painted();
+  const ms = performance.now() - t;
+  await new Promise((r) => setTimeout(r, 50));
+  obs.disconnect();
+  return { ms, longestTask: Math.max(0, ...tasks) };
+}
+
+async function benchSerial(n: number, hex: boolean, time: boolean): Promise<RawRun> {
+  const ctrl = new cloudSerialDataController(() => ({ id: 'P6A2400001', name: 'bench' }));
+  ctrl.hexDisplay.value = hex;
+  ctrl.timeDisplay.value = time;
+  const app = createApp({ render: () => h(SerialTextBox, { text: ctrl.displayText.value }) });
+  app.mount(rawEl);
+  const recs = serialRecords(n);
+  const r = await measure(() => ctrl.updateDisp(recs));
+  const chars = rawEl.textContent?.length ?? 0;
+  app.unmount();
+  return { ...r, ms: chars > 0 ? r.ms : NaN };
+}
+
+async function benchCan(n: number): Promise<RawRun & { rows: number }> {
+  const ctrl = new cloudCanDataController(() => ({ id: 'D8A2400001', name: 'bench' }));
+  const app = createApp({ render: () => h(CanCloudDatasTableView) });
+  app.mount(rawEl);
+  await painted();
+  const recs = canRecords(n);
+  const r = await measure(() => ctrl.updateDisp(recs));
+  const rows = rawEl.querySelectorAll('.mt-row').length;
+  app.unmount();
+  return { ...r, rows };
+}
+
+Object.assign(window, { __benchSerial: benchSerial, __benchCan: benchCan });

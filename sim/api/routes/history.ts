@@ -4,7 +4,7 @@ import type { SimState } from '../state';
 import { fail, field, ok, type ApiReply, type ApiRequest, type Route } from '../types';
 import { bindingsOf, BIND_CODES } from './bind';
 import { historyOf } from '../../history/store';
-import { ACCURACY_SECONDS, exportCsv, historyInfo, parseQueryTime, spanRecords, type SpanQuery } from '../../history/query';
+import { ACCURACY_SECONDS, exportCan, exportCsv, exportSerial, historyInfo, parseQueryTime, spanRecords, type SpanQuery } from '../../history/query';
 import { deviceKey } from '../../history/store';
 
 export const HISTORY_CODES = { badRequest: 1, noData: 5026, exportFailed: 5027 } as const;
@@ -30,8 +30,24 @@ function spanOf(req: ApiRequest, t: Target): SpanQuery | null {
   const startMs = parseQueryTime(field(req, 'start_time'));
   const endMs = parseQueryTime(field(req, 'end_time'));
   const stepS = ACCURACY_SECONDS[field(req, 'accuracy') || '1s'];
-  if (!Number.isInteger(fun) || startMs === null || endMs === null || stepS === undefined) return null;
-  return { deviceId: t.id, deviceType: t.type, fun, startMs, endMs, stepS };
+  const canExtd = Number(field(req, 'can_extd') || '255');
+  const canRtr = Number(field(req, 'can_rtr') || '255');
+  const filterOk = (v: number) => v === 0 || v === 1 || v === 255;
+  if (!Number.isInteger(fun) || startMs === null || endMs === null || stepS === undefined || !filterOk(canExtd) || !filterOk(canRtr)) return null;
+  return { deviceId: t.id, deviceType: t.type, fun, startMs, endMs, stepS, filter: { canExtd, canRtr } };
+}
+
+/** The export file of a span, by kind: serial text per isHEX and show_time, CAN frames, else readings. */
+function exportFile(req: ApiRequest, t: Target, values: unknown[][]): string | null {
+  if (t.type === 6) {
+    const isHex = field(req, 'isHEX');
+    const showTime = field(req, 'show_time');
+    const flag = (v: string) => v === 'true' || v === 'false';
+    if (!flag(isHex) || !flag(showTime)) return null;
+    return exportSerial(values, isHex === 'true', showTime === 'true');
+  }
+  if (t.type === 7) return exportCan(values);
+  return exportCsv(values);
 }
 
 export function historyRoutes(state: SimState): Route[] {
@@ -73,6 +89,8 @@ export function historyRoutes(state: SimState): Route[] {
           return fail(HISTORY_CODES.exportFailed);
         }
         const values = spanRecords(store(), q);
+        const file = exportFile(req, t, values);
+        if (file === null) return fail(HISTORY_CODES.badRequest);
         if (values.length === 0) return fail(HISTORY_CODES.noData);
         store().outbox.push({
           time: store().now(),
@@ -80,7 +98,7 @@ export function historyRoutes(state: SimState): Route[] {
           DeviceType: String(t.type),
           email,
           params: [...req.query.entries()],
-          csv: exportCsv(values),
+          csv: file,
         });
         return ok(null);
       },

@@ -10,6 +10,9 @@ export const FADE_MS = 200;
 export const overlayText = shallowRef<string | null>(null);
 export const overlayOpaque = shallowRef(false);
 
+/** Bumped by every show: who showed last owns the overlay. */
+let shows = 0;
+
 let fade: ReturnType<typeof setTimeout> | null = null;
 let settleFade: (() => void) | null = null;
 
@@ -37,6 +40,7 @@ function startFade(after: () => void): Promise<void> {
 export const LoadingOverlay = {
   /** Shows the text; resolves once the overlay has faded in. */
   show(text: string): Promise<void> {
+    shows++;
     overlayText.value = text;
     overlayOpaque.value = true;
     return startFade(() => undefined);
@@ -51,6 +55,14 @@ export const LoadingOverlay = {
     return startFade(() => {
       overlayText.value = null;
     });
+  },
+  /** The owner mark of the overlay showing now (or of the last one shown). */
+  get owner(): number {
+    return shows;
+  },
+  /** Closes the overlay only while it is still the one shown under `owner`. */
+  closeOwn(owner: number): Promise<void> {
+    return owner === shows ? LoadingOverlay.close() : Promise.resolve();
   },
   dismiss(): void {
     void LoadingOverlay.close();

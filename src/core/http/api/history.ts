@@ -26,6 +26,36 @@ export interface MeterEmailRequest extends HistoryKeys {
   email: string;
 }
 
+/** The serial page's span query: raw records, no function, no interval. */
+export interface SerialPeriodRequest extends HistoryKeys {
+  start_time: Date;
+  end_time: Date;
+}
+
+export interface SerialEmailRequest extends HistoryKeys {
+  isHEX: boolean;
+  show_time: boolean;
+  start_time: string;
+  end_time: string;
+  email: string;
+}
+
+/** The CAN page's span query; 255 in a filter means no restriction. */
+export interface CanPeriodRequest extends HistoryKeys {
+  start_time: Date;
+  end_time: Date;
+  can_extd: number;
+  can_rtr: number;
+}
+
+export interface CanEmailRequest extends HistoryKeys {
+  start_time: string;
+  end_time: string;
+  can_extd: number;
+  can_rtr: number;
+  email: string;
+}
+
 export interface HistoryInfo {
   term: string;
   total: string;
@@ -66,6 +96,42 @@ export const CloudHistoryApi = {
       start_time: r.start_time,
       end_time: r.end_time,
       accuracy: r.accuracy,
+      email: r.email,
+    });
+  },
+
+  periodSerial(r: SerialPeriodRequest): Promise<ServerReply> {
+    return XHttp.get('/history/period', { ...keys(r), start_time: r.start_time, end_time: r.end_time });
+  },
+
+  emailSerial(r: SerialEmailRequest): Promise<ServerReply> {
+    return XHttp.get('/history/email', {
+      ...keys(r),
+      isHEX: r.isHEX ? 'true' : 'false',
+      show_time: r.show_time ? 'true' : 'false',
+      start_time: r.start_time,
+      end_time: r.end_time,
+      email: r.email,
+    });
+  },
+
+  periodCan(r: CanPeriodRequest): Promise<ServerReply> {
+    return XHttp.get('/history/period', {
+      ...keys(r),
+      start_time: r.start_time,
+      end_time: r.end_time,
+      can_extd: String(r.can_extd),
+      can_rtr: String(r.can_rtr),
+    });
+  },
+
+  emailCan(r: CanEmailRequest): Promise<ServerReply> {
+    return XHttp.get('/history/email', {
+      ...keys(r),
+      start_time: r.start_time,
+      end_time: r.end_time,
+      can_extd: String(r.can_extd),
+      can_rtr: String(r.can_rtr),
       email: r.email,
     });
   },

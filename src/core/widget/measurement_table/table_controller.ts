@@ -45,6 +45,12 @@ export abstract class TableController<R> extends GetxController implements Table
     this.notify();
   }
 
+  /** Puts a whole list in place of the rows (append order: the last is shown on top), telling the views once. */
+  protected replaceRows(appendOrder: R[]): void {
+    this.list = appendOrder;
+    this.notify();
+  }
+
   /** Removes every row and tells the views, also when the table was empty. */
   clearDataTable(): void {
     this.list = [];

@@ -3,6 +3,9 @@ import type { HistoryPageKind } from './cloud_history_controller';
 import { mpChartController } from '../../../core/widget/mp_chart/mp_chart_controller';
 import { mpChartACCJController } from '../../../core/widget/mp_chart_accj/mp_chart_accj_controller';
 import { mpChartDCCJController } from '../../../core/widget/mp_chart_dccj/mp_chart_dccj_controller';
+import { mpChartAccj3phController } from '../../../core/widget/mp_chart_accj3ph/mp_chart_accj3ph_controller';
+import { mpChartTandhController } from '../../../core/widget/mp_chart_tandh/mp_chart_tandh_controller';
+import { mpChartTempController } from '../../../core/widget/mp_chart_temp/mp_chart_temp_controller';
 
 export interface FunctionItem {
   value: number;
@@ -19,6 +22,10 @@ export interface HistoryViewKind {
   unitLabels: (fun: number) => readonly [string, string] | null;
   /** One statistics card per entry, with its side label (null: none, the one-card layout). */
   cards: readonly (string | null)[];
+  /** false: no help line (the pages without an interval rule). */
+  help?: boolean;
+  /** Three smaller cards (the three-phase page). */
+  compactCards?: boolean;
 }
 
 /** The multimeter's code-to-label rule, shared by the AC and DC pages. */
@@ -70,4 +77,33 @@ export const DCCJ_PAGE: { kind: HistoryPageKind; view: HistoryViewKind } = {
     unitLabels: meterUnitLabels,
     cards: ONE_CARD,
   },
+};
+
+const noUnitLabels = (): null => null;
+
+export const ACCJ3PH_PAGE: { kind: HistoryPageKind; view: HistoryViewKind } = {
+  kind: { deviceType: '3', initialFun: 2, blocks: 3, chart: (w) => new mpChartAccj3phController(w) },
+  view: {
+    functions: [
+      { value: 2, text: '三相电压' },
+      { value: 7, text: '三相电流' },
+      { value: 13, text: '三相功率' },
+    ],
+    initialUnits: null,
+    unitLabels: noUnitLabels,
+    cards: ['A相', 'B相', 'C相'],
+    compactCards: true,
+  },
+};
+
+const DEGREES = ['℃', '℉'] as const;
+
+export const TANDH_PAGE: { kind: HistoryPageKind; view: HistoryViewKind } = {
+  kind: { deviceType: '4', initialFun: 1, blocks: 2, chart: (w) => new mpChartTandhController(w) },
+  view: { functions: null, initialUnits: DEGREES, unitLabels: noUnitLabels, cards: ['温\n度', '湿\n度'] },
+};
+
+export const TEMP_PAGE: { kind: HistoryPageKind; view: HistoryViewKind } = {
+  kind: { deviceType: '4', initialFun: 1, blocks: 2, chart: (w) => new mpChartTempController(w) },
+  view: { functions: null, initialUnits: DEGREES, unitLabels: noUnitLabels, cards: ['温1', '温2'] },
 };
