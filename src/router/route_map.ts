@@ -49,9 +49,9 @@ const LOADERS: Record<Exclude<RouteName, '/' | '/login' | '/home'>, PageLoader> 
   '/menu/settings-page': () => import('../page/usermenu/settings_page.vue'),
   '/menu/about-page': () => import('../page/usermenu/about_page.vue'),
 
-  '/multimeter': plain,
+  '/multimeter': () => import('../page/panel/multimeter/multimeter_view.vue'),
 
-  '/multimeter_nolcd': plain,
+  '/multimeter_nolcd': () => import('../page/panel/multimeter_nolcd/multimeter_nolcd_view.vue'),
 
   '/signal_generator': () => import('../page/panel/signal_generator/signal_generator_view.vue'),
 

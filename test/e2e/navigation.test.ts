@@ -33,39 +33,44 @@ async function openRoute(route: string, args?: unknown): Promise<void> {
   await settleAnimations(page);
 }
 
-const panelEvents = (p: Page) => p.locator('.nav-page[data-route="/multimeter"] [data-testid="panel-events"]');
+const rows = (p: Page) => p.evaluate(() => (window as unknown as { __multimeter: { rows(): number } }).__multimeter.rows());
+const listeners = (p: Page, name: string) =>
+  p.evaluate((n) => (window as unknown as { __e2e: { listenerCount(n: string): number } }).__e2e.listenerCount(n), name);
 
 describe('navigator', () => {
   it('opens a panel route with its arguments; a covered panel keeps listening; back returns the result', async () => {
     await topPage(page).locator(`[data-testid="bench-device-${DEVICE.id}"]`).click();
     await waitForRoute(page, '/multimeter');
-    const args = JSON.parse(await topPage(page).locator('[data-testid="route-args"]').innerText());
-    expect(args).toMatchObject({ DeviceId: DEVICE.id, DeviceOnline: 1, FUN: 0 });
-    await expect.poll(async () => Number(await panelEvents(page).textContent())).toBeGreaterThan(0);
+    expect(await topPage(page).getByTestId('panel-device-id').innerText()).toBe(DEVICE.id);
+    await expect.poll(() => rows(page)).toBeGreaterThan(0);
 
-    await openRoute('/SetmultimeterOthersPage');
+    await topPage(page).getByRole('button', { name: '其他设置' }).click();
+    await waitForRoute(page, '/SetmultimeterOthersPage');
+    await settleAnimations(page);
     expect(await page.locator('.nav-page').count()).toBe(4);
-    // covered, but still mounted and still counting its device's reports
-    const before = Number(await panelEvents(page).textContent());
+    // covered, but still mounted and still taking its device's readings
+    const before = await rows(page);
     expect(await page.locator('.nav-page[data-route="/multimeter"]').isVisible()).toBe(false);
-    await expect.poll(async () => Number(await panelEvents(page).textContent()), { timeout: 5000 }).toBeGreaterThan(before);
+    await expect.poll(() => rows(page), { timeout: 5000 }).toBeGreaterThan(before);
 
     await page.goBack();
     await waitForRoute(page, '/multimeter');
     expect(await page.locator('.nav-page').count()).toBe(3);
-    const result = await topPage(page).locator('[data-testid="route-result"]').innerText();
     // a fresh phone: the charts' milli units on, the marks off
-    expect(JSON.parse(result.replace('返回结果: ', ''))).toEqual({ LineChart_m: true, markNoComments: false, showOnlyMark: false });
+    await expect
+      .poll(() => phone.consoleLines.filter((l) => l.includes('返回数据：')).map((l) => JSON.parse(l.split('返回数据：')[1]) as unknown))
+      .toEqual([{ LineChart_m: true, markNoComments: false, showOnlyMark: false }]);
 
-    // closing the panel drops its listener: its count stops
+    // closing the panel drops its listener
     await page.goBack();
     await backToBench();
     expect(await page.locator('.nav-page').count()).toBe(2);
+    expect(await listeners(page, `${DEVICE.id}+panel`)).toBe(0);
   });
 
   it('opens every route of the table', async () => {
     const plain = [
-      '/multimeter', '/multimeter_nolcd', '/dc_acquisition', '/ac_acquisition',
+      '/dc_acquisition', '/ac_acquisition',
       '/ac_3PH_acquisition', '/serialdata', '/temp_acquisition', '/tandh_acquisition',
     ];
     const settings = [
@@ -75,7 +80,7 @@ describe('navigator', () => {
     ];
     const built = ['/login', '/register', '/menu/sponsor-page', '/menu/settings-page', '/menu/about-page', ...settings];
     // built panels show the device name as text
-    for (const r of ['/signal_generator', '/relay']) {
+    for (const r of ['/signal_generator', '/relay', '/multimeter', '/multimeter_nolcd']) {
       await openRoute(r, { DeviceId: 'X1A0000009', DeviceName: '<b>名</b>' });
       expect(await topPage(page).getByTestId('panel-device-name').innerText()).toBe('<b>名</b>');
       await page.goBack();
