@@ -33,16 +33,14 @@ async function openRules(page: Page): Promise<string> {
   await card.waitFor();
   await card.click();
   await waitForRoute(page, '/multimeter');
-  const args = JSON.parse(await topPage(page).locator('[data-testid="route-args"]').innerText()) as { DeviceName: string };
-  const top = topPage(page);
-  await top.locator('input[name="route"]').fill('/SetmultimeterOthersPage');
-  await top.locator('input[name="args"]').fill(JSON.stringify({ DeviceId: D8.id, DeviceName: args.DeviceName }));
-  await top.getByRole('button', { name: '打开' }).click();
+  const meter = topPage(page).getByTestId('meter-view');
+  const deviceName = await meter.getByTestId('panel-device-name').innerText();
+  await meter.getByRole('button', { name: '其他设置' }).click();
   await waitForRoute(page, '/SetmultimeterOthersPage');
   await topPage(page).locator('[data-row="设置转换规则"]').click();
   await rulesPage(page).waitFor();
   await settleAnimations(page);
-  return args.DeviceName;
+  return deviceName;
 }
 
 async function checkedRule(page: Page): Promise<string[]> {
@@ -174,11 +172,18 @@ describe('conversion rules page', () => {
   it('opens with the defaults and one console line when the stored rule list cannot be used', async () => {
     const phone = await signedIn({ localStorage: { key_Conversion: '3', key_para: '[{"Name":"","Data1":"x"}]' } });
     const { page } = phone;
+    const ruleLines = () => phone.consoleLines.filter((l) => l.includes('转换规则')).length;
     await openRules(page);
     expect(await checkedRule(page)).toEqual(['PT100']);
     expect(await rowTexts(page)).toEqual(DEFAULT_ROWS);
-    const lines = phone.consoleLines.filter((l) => l.includes('转换规则'));
-    expect(lines).toHaveLength(1);
+    // the panel read the rules at its start, and the page once more: one line each
+    expect(ruleLines()).toBe(2);
+    await page.goBack();
+    await waitForRoute(page, '/SetmultimeterOthersPage');
+    const before = ruleLines();
+    await topPage(page).locator('[data-row="设置转换规则"]').click();
+    await rulesPage(page).waitFor();
+    expect(ruleLines()).toBe(before + 1);
     expect(phone.pageErrors).toEqual([]);
   });
 });

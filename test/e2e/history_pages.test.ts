@@ -59,11 +59,19 @@ async function signedIn(): Promise<Phone> {
 }
 const overlaysSeen = (page: Page) => page.evaluate(() => (window as unknown as { __overlays: string[] }).__overlays.filter((t) => t !== ''));
 
+const D8_ENTRIES: Readonly<Record<string, string>> = { 'UART/RS485': 'cloudSerialDataView', CAN: 'cloudCanDataView' };
+
 /** Taps the device's card, then the entry on its panel's page. */
 async function openHistory(page: Page, kind: Kind, entry = '云端数据'): Promise<void> {
   await top(page).locator(`.home-card[data-device="${id(kind)}"]`).click();
   await waitForRoute(page, ROUTE[kind]);
-  await top(page).getByRole('button', { name: entry, exact: true }).click();
+  const d8Entry = kind === 'multimeter-d8' ? D8_ENTRIES[entry] : undefined;
+  if (d8Entry) {
+    // the D8 panel's terminal tabs carry these entries; open the page they open
+    await page.evaluate((n) => (window as unknown as { __e2e: { openPageObject(n: string): Promise<void> } }).__e2e.openPageObject(n), d8Entry);
+  } else {
+    await top(page).getByRole('button', { name: entry, exact: true }).click();
+  }
   await testId(page, 'history-device-id').waitFor();
   await settleAnimations(page);
 }
