@@ -31,6 +31,17 @@ export interface E2EHooks {
   SPUtils: typeof SPUtils;
   /** The option of the history chart on top (null when none is shown). */
   getOption(): unknown;
+  /** Where the device link runs: in its Worker, or on the main thread. */
+  linkThread(): 'worker' | 'main';
+}
+
+/** localStorage key that makes a test build run the device link on the main thread ("main"). */
+export const LINK_THREAD_SWITCH = 'e2e_link_thread';
+
+/** Switches read before anything starts; only in builds with the hooks. */
+export function applyTestSwitches(): void {
+  if (import.meta.env.VITE_E2E_HOOKS !== '1') return;
+  if (localStorage.getItem(LINK_THREAD_SWITCH) === 'main') MyMqttClient.forceThread('main');
 }
 
 export function installTestHooks(): void {
@@ -66,6 +77,7 @@ export function installTestHooks(): void {
       Get.find(HomeController).deviceVersion = version;
     },
     SPUtils,
+    linkThread: () => MyMqttClient.linkThread(),
     getOption: () => {
       const chart = topHistoryChart();
       // through JSON: the option's functions and class instances do not cross to the test

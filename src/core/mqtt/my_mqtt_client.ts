@@ -86,6 +86,12 @@ export class MyMqttClient {
     return MyMqttClient.link;
   }
 
+  /** Starts the link's thread at start-up, so it is ready by the time a session is asked for. */
+  static prepare(): void {
+    const link = MyMqttClient.ensureLink();
+    if (link instanceof WorkerLink) link.warm();
+  }
+
   /** Broker endpoint (ws:// in the browser, mqtt:// in Node). A change drops the old client. */
   static setBrokerUrl(url: string): void {
     MyMqttClient.brokerUrl = url;

@@ -129,6 +129,11 @@ export class WorkerLink implements DeviceLink {
     else last?.resolve();
   }
 
+  /** Starts the Worker ahead of the first session, so its code is loaded by then. */
+  warm(): void {
+    this.ensureWorker();
+  }
+
   private send(c: LinkCommand, transfer: Transferable[] = []): void {
     this.ensureWorker()?.postMessage(c, transfer);
   }
