@@ -33,6 +33,10 @@ export interface E2EHooks {
   getOption(): unknown;
   /** Where the device link runs: in its Worker, or on the main thread. */
   linkThread(): 'worker' | 'main';
+  /** Records every event of these names from now on, as [name, argument] in arrival order. */
+  recordEvents(names: string[]): void;
+  /** The recorded events (through JSON). */
+  recorded: [string, unknown][];
 }
 
 /** localStorage key that makes a test build run the device link on the main thread ("main"). */
@@ -78,6 +82,12 @@ export function installTestHooks(): void {
     },
     SPUtils,
     linkThread: () => MyMqttClient.linkThread(),
+    recordEvents(names) {
+      for (const name of names) {
+        EventBus.on(name, (arg: unknown) => hooks.recorded.push([name, JSON.parse(JSON.stringify(arg)) as unknown]));
+      }
+    },
+    recorded: [],
     getOption: () => {
       const chart = topHistoryChart();
       // through JSON: the option's functions and class instances do not cross to the test
