@@ -28,7 +28,7 @@ try {
     (o) => (window as unknown as { __bench: (o: BenchOptions) => BenchCase[] }).__bench(o),
     options,
   );
-  console.log(`live chart vs uPlot, ${options.frames} frames each (timer ${isolated ? 'fine' : 'coarse, 0.1 ms'})`);
+  console.log(`live chart vs uPlot, software raster (headless Chromium), the same picture for both at each zoom, ${options.frames} frames each (timer ${isolated ? 'fine' : 'coarse, 0.1 ms'})`);
   console.log('full frame: the state changed (new point, scroll, zoom), everything is painted');
   console.log('blink frame: only the blink moved, the still part is copied from the kept layer');
   console.log('points     zoom  visible   full median / p95    uPlot median / p95   ratio   blink median / p95   ratio');
@@ -53,7 +53,7 @@ try {
   for (const zoom of options.zooms) {
     console.log(`  zoom ${zoom}: ${(median.get(`${1e6}@${zoom}`)! / median.get(`${1e2}@${zoom}`)!).toFixed(2)}`);
   }
-  console.log(`worst ratio to uPlot: full frames ${worstRatio.toFixed(2)}, blink frames ${worstBlink.toFixed(2)} (goal ≤ 1)`);
+  console.log(`worst ratio to uPlot (software raster): full frames ${worstRatio.toFixed(2)} (goal ≤ 0.85: ${worstRatio <= 0.85 ? 'met' : 'not met'}), blink frames ${worstBlink.toFixed(2)}`);
   if (process.argv.includes('--ops')) {
     // Where a full repaint's raster time goes, at 10^4 points per zoom (each call flushed alone).
     await page.waitForFunction(() => '__opProfile' in window);
