@@ -35,6 +35,7 @@ try {
   const median = new Map<string, number>();
   let worstRatio = 0;
   let worstBlink = 0;
+  let worstBlinkMs = 0;
   for (const c of cases) {
     const o = stats(c.ours);
     const u = stats(c.uplot);
@@ -42,6 +43,7 @@ try {
     const ratio = o.median / u.median;
     worstRatio = Math.max(worstRatio, ratio);
     worstBlink = Math.max(worstBlink, b.median / u.median);
+    worstBlinkMs = Math.max(worstBlinkMs, b.median);
     median.set(`${c.points}@${c.zoom}`, o.median);
     console.log(
       `${String(c.points).padEnd(10)} ${String(c.zoom).padEnd(5)} ${String(c.visible).padEnd(8)} ` +
@@ -53,7 +55,7 @@ try {
   for (const zoom of options.zooms) {
     console.log(`  zoom ${zoom}: ${(median.get(`${1e6}@${zoom}`)! / median.get(`${1e2}@${zoom}`)!).toFixed(2)}`);
   }
-  console.log(`worst ratio to uPlot (software raster): full frames ${worstRatio.toFixed(2)} (goal ≤ 0.85: ${worstRatio <= 0.85 ? 'met' : 'not met'}), blink frames ${worstBlink.toFixed(2)}`);
+  console.log(`worst ratio to uPlot (software raster): full frames ${worstRatio.toFixed(2)} (goal ≤ 0.85: ${worstRatio <= 0.85 ? 'met' : 'not met'}), blink frames ${worstBlink.toFixed(2)}; slowest blink frame median ${worstBlinkMs.toFixed(2)} ms (goal ≤ 1 ms: ${worstBlinkMs <= 1 ? 'met' : 'not met'})`);
   if (process.argv.includes('--ops')) {
     // Where a full repaint's raster time goes, at 10^4 points per zoom (each call flushed alone).
     await page.waitForFunction(() => '__opProfile' in window);
