@@ -13,6 +13,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
   },
+  // The device link runs in a module Worker.
+  worker: { format: 'es' },
   server: {
     host: true,
     watch: { ignored: ['**/dist*/**', '**/screenshots/**', '**/test/**', '**/bench/**'] },

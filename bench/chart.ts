@@ -28,13 +28,14 @@ try {
     (o) => (window as unknown as { __bench: (o: BenchOptions) => BenchCase[] }).__bench(o),
     options,
   );
-  console.log(`live chart vs uPlot, ${options.frames} frames each (timer ${isolated ? 'fine' : 'coarse, 0.1 ms'})`);
+  console.log(`live chart vs uPlot, software raster (headless Chromium), the same picture for both at each zoom, ${options.frames} frames each (timer ${isolated ? 'fine' : 'coarse, 0.1 ms'})`);
   console.log('full frame: the state changed (new point, scroll, zoom), everything is painted');
   console.log('blink frame: only the blink moved, the still part is copied from the kept layer');
   console.log('points     zoom  visible   full median / p95    uPlot median / p95   ratio   blink median / p95   ratio');
   const median = new Map<string, number>();
   let worstRatio = 0;
   let worstBlink = 0;
+  let worstBlinkMs = 0;
   for (const c of cases) {
     const o = stats(c.ours);
     const u = stats(c.uplot);
@@ -42,6 +43,7 @@ try {
     const ratio = o.median / u.median;
     worstRatio = Math.max(worstRatio, ratio);
     worstBlink = Math.max(worstBlink, b.median / u.median);
+    worstBlinkMs = Math.max(worstBlinkMs, b.median);
     median.set(`${c.points}@${c.zoom}`, o.median);
     console.log(
       `${String(c.points).padEnd(10)} ${String(c.zoom).padEnd(5)} ${String(c.visible).padEnd(8)} ` +
@@ -53,7 +55,7 @@ try {
   for (const zoom of options.zooms) {
     console.log(`  zoom ${zoom}: ${(median.get(`${1e6}@${zoom}`)! / median.get(`${1e2}@${zoom}`)!).toFixed(2)}`);
   }
-  console.log(`worst ratio to uPlot: full frames ${worstRatio.toFixed(2)}, blink frames ${worstBlink.toFixed(2)} (goal ≤ 1)`);
+  console.log(`worst ratio to uPlot (software raster): full frames ${worstRatio.toFixed(2)} (goal ≤ 0.85: ${worstRatio <= 0.85 ? 'met' : 'not met'}), blink frames ${worstBlink.toFixed(2)}; slowest blink frame median ${worstBlinkMs.toFixed(2)} ms (goal ≤ 1 ms: ${worstBlinkMs <= 1 ? 'met' : 'not met'})`);
   if (process.argv.includes('--ops')) {
     // Where a full repaint's raster time goes, at 10^4 points per zoom (each call flushed alone).
     await page.waitForFunction(() => '__opProfile' in window);

@@ -1,10 +1,19 @@
-// Decoding throughput of the device link: received report frames through
-// MyMqttClient.DataSeparate to the event bus, against a plain checksum pass over the
-// same bytes (the floor). Run: node --import tsx bench/device-link.ts
+// Decoding cost of the device link: received report frames through MyMqttClient.DataSeparate
+// to the event bus, and through the Worker's path (decoded to the written keys, then rebuilt
+// and sent on the bus as the main thread does), against the app's own frame check over the
+// same bytes (the floor). Beside it, the main-thread cost of one report in the browser from the
+// last bench/home-load run. Run: node --import tsx bench/device-link.ts
 
 import { encodeSimFrame } from '../sim/device_frame';
 import { MyMqttClient } from '../src/core/mqtt/my_mqtt_client';
 import { EventBus } from '../src/core/utils/event_bus';
+import { FrameStatus, checkFrame } from '../src/core/mqtt/device_frame';
+import { separateFrame } from '../src/core/mqtt/message_intake';
+import { deliver, type ReportSink } from '../src/core/mqtt/report_decoder';
+import { wholeMessage } from '../src/core/mqtt/worker_link';
+import type { DeviceMessage } from '../src/core/mqtt/device_message';
+import type { DeviceNames } from '../src/core/mqtt/device_id_cache';
+import { existsSync, readFileSync } from 'node:fs';
 
 const u32 = (v: number) => [(v >>> 24) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff];
 
@@ -44,16 +53,30 @@ function buildMix(count: number, deviceIds: string[]): Uint8Array[] {
   return frames;
 }
 
+/** The app's own frame check alone. */
 function checksumPass(frames: Uint8Array[]): number {
   let ok = 0;
-  for (const f of frames) {
-    const n = (f[1] << 8) | f[2];
-    let sum = 0;
-    for (let i = 0; i < n; i++) sum += f[i];
-    sum -= f[n - 2];
-    if ((sum & 0xff) === f[n - 2]) ok++;
-  }
+  for (const f of frames) if (checkFrame(f) === FrameStatus.Ok) ok++;
   return ok;
+}
+
+/** The Worker's half: checks and decoder into maps of the written keys, as they are posted. */
+const posted: { d: Parameters<ReportSink['post']>[0]; names: DeviceNames; m: DeviceMessage }[] = [];
+const workerSink: ReportSink = {
+  fresh: () => ({}) as DeviceMessage,
+  post: (d, names, m) => void posted.push({ d, names, m }),
+  notice: () => {},
+};
+function workerPass(frames: Uint8Array[]): number {
+  let ok = 0;
+  posted.length = 0;
+  for (const f of frames) ok += separateFrame(f, workerSink);
+  return ok;
+}
+/** The main thread's half (without the structured clone): the start map under the keys, onto the bus. */
+function replayPass(): number {
+  for (const p of posted) deliver(p.d, p.names, wholeMessage(p.m));
+  return posted.length;
 }
 
 function decodePass(frames: Uint8Array[]): number {
@@ -99,14 +122,28 @@ const ms = Number(process.env.BENCH_MS ?? 3000);
 // Alternating short rounds, best of each: the machine's load then hits both alike.
 let floor = 0;
 let decoded = 0;
+let inWorker = 0;
 for (let round = 0; round < 6; round++) {
   floor = Math.max(floor, framesPerSecond(checksumPass, frames, ms / 6));
   decoded = Math.max(decoded, framesPerSecond(decodePass, frames, ms / 6));
+  inWorker = Math.max(inWorker, framesPerSecond(workerPass, frames, ms / 6));
 }
+workerPass(frames);
+let replays = 0;
+const r0 = performance.now();
+while (performance.now() - r0 < ms / 6) replays += replayPass();
+const replayUs = ((performance.now() - r0) * 1000) / replays;
 const ratio = floor / decoded;
+const us = (perSecond: number) => (1e6 / perSecond).toFixed(3);
 
 console.log(`frames: ${frames.length} (${(bytes / frames.length).toFixed(1)} bytes on average), ${deviceIds.length} devices`);
-console.log(`checksum pass (floor):      ${Math.round(floor).toLocaleString('en')} frames/s`);
-console.log(`DataSeparate to event bus:  ${Math.round(decoded).toLocaleString('en')} frames/s`);
-console.log(`ratio: ${ratio.toFixed(2)} (goal: under 5)`);
+console.log(`frame check (floor):        ${Math.round(floor).toLocaleString('en')} frames/s   ${us(floor)} µs per report`);
+console.log(`DataSeparate to event bus:  ${Math.round(decoded).toLocaleString('en')} frames/s   ${us(decoded)} µs per report   (goal ≤ 1 µs: ${1e6 / decoded <= 1 ? 'met' : 'not met'})`);
+console.log(`  ratio to the floor: ${ratio.toFixed(2)} (read with the line below, no goal of its own)`);
+console.log(`in the Worker (written keys): ${us(inWorker)} µs per report; main-thread rebuild and bus: ${replayUs.toFixed(3)} µs per report`);
+const last = 'bench/.home-load-last.json';
+if (existsSync(last)) {
+  const h = JSON.parse(readFileSync(last, 'utf8')) as { rows: { label: string; mainUsPerReport: number }[] };
+  for (const row of h.rows) console.log(`browser main thread per report (home-load, ${row.label}): ${row.mainUsPerReport.toFixed(1)} µs, all of it the page's work per report`);
+} else console.log('browser main thread per report: run bench/home-load.ts first');
 if (delivered === 0 || sinkText === 0) throw new Error('nothing was delivered');

@@ -1,13 +1,17 @@
 // The home page under load: 200 bound simulated devices with cards, each reporting 10 times a
 // second through the real broker (2,000 reports/s). Prints the report-to-screen latency
 // (median, p95) measured on probe multimeters, the frame rate and the main thread's busy share.
-// Run: node --import tsx bench/home-load.ts   (goal: p95 under 16 ms at 60 frames per second)
+// Run: node --import tsx bench/home-load.ts. Measured at 1× and at 4× CPU throttling of the page's
+// main thread (the link Worker runs unthrottled: CDP throttling is set on the page target only);
+// latency is counted in frames (16.7 ms) to the end of the frame that changed the DOM, plus one
+// frame to the screen. The devices are de-phased; the console stays attached, its share printed apart.
 // BENCH_PROFILE=<file.cpuprofile> instead records a main-thread CPU profile of the measured span
 // (on an unminified production build, so the names can be read) and prints the top self times;
 // BENCH_TRACE=<file.json> records a timeline trace and prints the renderer main thread's time by
 // event kind. Diagnostics: BENCH_HIDE=1 hides the cards after warm-up (the message path alone),
 // BENCH_MUTE=1 drops the app's console lines (their cost).
 import { writeFileSync } from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildApp, buildEnv, distDirFor, signIn, startE2E, type E2E } from '../test/e2e/harness';
@@ -197,7 +201,14 @@ async function main(): Promise<void> {
   const e2e: E2E = await startE2E({ ports: PORTS, devices: loadSpecs, devicePeriodMs: PERIOD_MS });
   const probes = probeIds.map((id) => new ProbeMeter(id, { brokerUrl: e2e.stack.brokerTcpUrl, periodMs: PERIOD_MS }));
   try {
-    await Promise.all(probes.map((p) => p.start()));
+    // de-phased: each device's reports start at its own offset within the period, so they do not come in bursts
+    const loadDevices = loadSpecs.map((sp) => e2e.stack.devices.get(sp.id)!);
+    await Promise.all(loadDevices.map((d) => d.stop()));
+    const all = [...loadDevices, ...probes];
+    await Promise.all(all.map(async (d, i) => {
+      await sleep((i * PERIOD_MS) / all.length);
+      await d.start();
+    }));
     // probes first, so their cards are the ones in view
     bindingsOf(e2e.stack.api.state).setDefaults([
       ...probeIds.map((id) => ({ id, type: 0, name: `探针${id.slice(-2)}` })),
@@ -250,55 +261,66 @@ async function main(): Promise<void> {
     // Screen side: when a probe card's reading text changes, note the time of the next frame.
     // (Plain script text: the bench runs under tsx, whose helpers do not exist in the page.)
     await page.evaluate(`(${SCREEN_PROBE})(${JSON.stringify(probeIds)})`);
-
     await cdp.send('Performance.enable');
-    const metric = async (name: string): Promise<number> => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === name)?.value ?? 0;
-    };
-    const lines0 = (await page.evaluate('window.__consoleLines')) as number;
-    const all0 = (await cdp.send('Performance.getMetrics')).metrics;
-    const busy0 = await metric('TaskDuration');
-    const wall0 = Date.now();
-    await page.waitForTimeout(MEASURE_MS);
-    const busy1 = await metric('TaskDuration');
-    const all1 = (await cdp.send('Performance.getMetrics')).metrics;
-    const spent = (name: string): number =>
-      (all1.find((m) => m.name === name)?.value ?? 0) - (all0.find((m) => m.name === name)?.value ?? 0);
-    const wall1 = Date.now();
-    const lines1 = (await page.evaluate('window.__consoleLines')) as number;
-
-    const { seen, frames } = (await page.evaluate('({ seen: window.__seen, frames: window.__frames })')) as {
-      seen: [string, number, number, number][];
-      frames: number[];
-    };
-    const latencies: number[] = [];
-    const toDom: number[] = [];
-    for (const [id, seq, shown, changed] of seen) {
-      const at = sent.get(`${id}:${seq}`);
-      if (at === undefined) continue;
-      latencies.push(shown - at);
-      toDom.push(changed - at);
+    const FRAME = 1000 / 60;
+    const rows: { label: string; mainUsPerReport: number }[] = [];
+    const results: string[] = [];
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.waitForTimeout(2000);
+      await page.evaluate('window.__seen = []; window.__frames = []');
+      for (const k of [...sent.keys()]) sent.delete(k);
+      const lines0 = (await page.evaluate('window.__consoleLines')) as number;
+      const all0 = (await cdp.send('Performance.getMetrics')).metrics;
+      const wall0 = Date.now();
+      await page.waitForTimeout(MEASURE_MS);
+      const all1 = (await cdp.send('Performance.getMetrics')).metrics;
+      const wall1 = Date.now();
+      const lines1 = (await page.evaluate('window.__consoleLines')) as number;
+      const spent = (name: string): number =>
+        (all1.find((m) => m.name === name)?.value ?? 0) - (all0.find((m) => m.name === name)?.value ?? 0);
+      // what one console line of the app costs here, to tell the console's share apart
+      const lineMs = (await page.evaluate(`(() => { window.__mute = true; const t = performance.now(); for (let i = 0; i < 500; i++) console.log('bench line ' + i); window.__mute = ${process.env.BENCH_MUTE ? 'true' : 'false'}; return (performance.now() - t) / 500; })()`)) as number;
+      const { seen, frames } = (await page.evaluate('({ seen: window.__seen, frames: window.__frames })')) as {
+        seen: [string, number, number, number][];
+        frames: number[];
+      };
+      const toFrameEnd: number[] = [];
+      for (const [id, seq, shown] of seen) {
+        const at = sent.get(`${id}:${seq}`);
+        if (at !== undefined) toFrameEnd.push(shown - at);
+      }
+      toFrameEnd.sort((a, b) => a - b);
+      const span = (frames.at(-1)! - frames[0]) / 1000;
+      const fps = (frames.length - 1) / span;
+      const seconds = (wall1 - wall0) / 1000;
+      const busy = spent('TaskDuration') / seconds;
+      const linesPerS = (lines1 - lines0) / seconds;
+      const consoleShare = (linesPerS * lineMs) / 1000;
+      const reportsPerS = (DEVICES * 1000) / PERIOD_MS;
+      const med = quantile(toFrameEnd, 0.5) / FRAME;
+      const p95 = quantile(toFrameEnd, 0.95) / FRAME;
+      const label = `${rate}× CPU`;
+      rows.push({ label, mainUsPerReport: (busy * 1e6) / reportsPerS / rate });
+      const lines = [
+        `\n${label} (the link Worker unthrottled), ${reportsPerS} reports/s offered, ${MEASURE_MS / 1000} s measured`,
+        `  probe readings on screen: ${toFrameEnd.length} of about ${(PROBES * MEASURE_MS) / PERIOD_MS}`,
+        `  latency to the end of the frame that changed the DOM: median ${med.toFixed(2)} frames, p95 ${p95.toFixed(2)} frames (to the screen: +1 frame: ${(med + 1).toFixed(2)} / ${(p95 + 1).toFixed(2)})`,
+        `  frame rate: ${fps.toFixed(1)} fps`,
+        `  main thread busy: ${(busy * 100).toFixed(1)} % (script ${((spent('ScriptDuration') / seconds) * 100).toFixed(1)} %, style ${((spent('RecalcStyleDuration') / seconds) * 100).toFixed(1)} %, layout ${((spent('LayoutDuration') / seconds) * 100).toFixed(1)} %)`,
+        `  console: ${linesPerS.toFixed(0)} lines/s at ${(lineMs * 1000).toFixed(1)} µs each = ${(consoleShare * 100).toFixed(2)} % of the main thread (inside the busy share)`,
+        `  main thread per report: ${((busy * 1e6) / reportsPerS).toFixed(1)} µs at this rate`,
+      ];
+      if (rate === 4) {
+        lines.push(`  goal at 4×: ≥ 58 fps, median ≤ 1.25 frames, p95 ≤ 2 frames: ${fps >= 58 && med <= 1.25 && p95 <= 2 ? 'met' : 'not met'}`);
+      } else {
+        lines.push(`  goal at 1×: main thread busy ≤ 25 %: ${busy <= 0.25 ? 'met' : 'not met'}`);
+      }
+      results.push(...lines);
+      for (const l of lines) console.log(l);
     }
-    latencies.sort((a, b) => a - b);
-    toDom.sort((a, b) => a - b);
-    const span = (frames.at(-1)! - frames[0]) / 1000;
-    const fps = (frames.length - 1) / span;
-    const seconds = (wall1 - wall0) / 1000;
-    const busyShare = (busy1 - busy0) / seconds;
-    const expected = (PROBES * MEASURE_MS) / PERIOD_MS;
-
-    console.log('');
-    console.log(`devices ${DEVICES} (probes ${PROBES}), ${(DEVICES * 1000) / PERIOD_MS} reports/s offered, ${MEASURE_MS / 1000} s measured`);
-    console.log(`probe readings on screen: ${latencies.length} of about ${expected}`);
-    console.log(`report-to-screen latency: median ${quantile(latencies, 0.5).toFixed(1)} ms, p95 ${quantile(latencies, 0.95).toFixed(1)} ms, max ${latencies.at(-1)?.toFixed(1)} ms`);
-    console.log(`  report to DOM change: median ${quantile(toDom, 0.5).toFixed(1)} ms, p95 ${quantile(toDom, 0.95).toFixed(1)} ms`);
-    console.log(`frame rate: ${fps.toFixed(1)} fps`);
-    console.log(`main thread busy: ${(busyShare * 100).toFixed(1)} %`);
-    const perSecond = (name: string) => `${((spent(name) / seconds) * 100).toFixed(1)} %`;
-    console.log(`  of which script ${perSecond('ScriptDuration')}, style ${perSecond('RecalcStyleDuration')}, layout ${perSecond('LayoutDuration')}, other tasks ${perSecond('TaskOtherDuration')}`);
-    console.log(`console lines written by the app: ${((lines1 - lines0) / seconds).toFixed(0)} per second`);
-    console.log(`goal (p95 < 16 ms at 60 fps): ${quantile(latencies, 0.95) < 16 && fps >= 57 ? 'met' : 'not met'}`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    writeFileSync(join('bench', '.home-load-last.json'), JSON.stringify({ rows }));
     await phone.close();
   } finally {
     await Promise.all(probes.map((p) => p.stop().catch(() => undefined)));

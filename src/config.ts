@@ -34,6 +34,8 @@ export const config = {
   serialWebHost: setting('VITE_SERIAL_WEB_HOST', 'www.example.com'),
   /** 16-character AES IV of the add-device QR codes; must equal the IV of whoever prints them. */
   addDeviceIv: setting('VITE_ADD_DEVICE_IV', 'KelvoAddDevIv016'),
+  /** Where the device link runs: 'worker' (a module Worker where the browser has them) or 'main'. */
+  linkThread: setting('VITE_LINK_THREAD', 'worker'),
   /** Taps on the hidden line of the user menu that toggle the test API server. */
   testSwitchTaps: Number(setting('VITE_TEST_SWITCH_TAPS', '7')),
 } as const;

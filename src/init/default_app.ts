@@ -4,6 +4,7 @@ import { createApp } from 'vue';
 import { SPUtils } from '../core/utils/sputils';
 import { LocaleUtils } from '../core/utils/locale_utils';
 import { XHttp } from '../core/http/xhttp';
+import { MyMqttClient } from '../core/mqtt/my_mqtt_client';
 import { Store } from '../core/utils/provider';
 import { setLogoutHandler } from '../core/utils/logout_hook';
 import { setNoticePages } from '../core/widget/custom_toast';
@@ -13,7 +14,7 @@ import { RouteMap } from '../router/route_map';
 import { goLoginView } from '../page/login/go_login_view';
 import { deviceNoticeView, systemNoticeView } from '../page/notification';
 import { AppInit } from './app_init';
-import { installTestHooks } from './test_hooks';
+import { applyTestSwitches, installTestHooks } from './test_hooks';
 import { installSettingsHooks } from './settings_hooks';
 import MyApp from './MyApp.vue';
 
@@ -43,6 +44,9 @@ export class DefaultApp {
 
   static initApp(): void {
     XHttp.init();
+    applyTestSwitches();
+    // The device link's Worker loads while the user signs in.
+    MyMqttClient.prepare();
   }
 
   static showApp(): void {

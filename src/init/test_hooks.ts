@@ -33,6 +33,21 @@ export interface E2EHooks {
   SPUtils: typeof SPUtils;
   /** The option of the history chart on top (null when none is shown). */
   getOption(): unknown;
+  /** Where the device link runs: in its Worker, or on the main thread. */
+  linkThread(): 'worker' | 'main';
+  /** Records every event of these names from now on, as [name, argument] in arrival order. */
+  recordEvents(names: string[]): void;
+  /** The recorded events (through JSON). */
+  recorded: [string, unknown][];
+}
+
+/** localStorage key that makes a test build run the device link on the main thread ("main"). */
+export const LINK_THREAD_SWITCH = 'e2e_link_thread';
+
+/** Switches read before anything starts; only in builds with the hooks. */
+export function applyTestSwitches(): void {
+  if (import.meta.env.VITE_E2E_HOOKS !== '1') return;
+  if (localStorage.getItem(LINK_THREAD_SWITCH) === 'main') MyMqttClient.forceThread('main');
 }
 
 export function installTestHooks(): void {
@@ -72,6 +87,13 @@ export function installTestHooks(): void {
       Get.find(HomeController).deviceVersion = version;
     },
     SPUtils,
+    linkThread: () => MyMqttClient.linkThread(),
+    recordEvents(names) {
+      for (const name of names) {
+        EventBus.on(name, (arg: unknown) => hooks.recorded.push([name, JSON.parse(JSON.stringify(arg)) as unknown]));
+      }
+    },
+    recorded: [],
     getOption: () => {
       const chart = topHistoryChart();
       // through JSON: the option's functions and class instances do not cross to the test

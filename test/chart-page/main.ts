@@ -4,6 +4,7 @@ import { AppLocalizationDelegate } from '../../src/lumaplot/generated/app_locali
 import type { KLineEntity } from '../../src/lumaplot/entity/k_line_entity';
 import type { KChartWidgetState, SeriesPrefix } from '../../src/lumaplot/k_chart_widget_state';
 import ChartPage from './chart_page.vue';
+import { MainRenderer } from '../../src/lumaplot/renderer/main_renderer';
 import { appendReading, appendSynthetic, newPointList, type SeriesCount } from './synthetic';
 import { snapshot, type ChartSnapshot } from './snapshot';
 
@@ -47,6 +48,8 @@ export interface ChartPageApi {
   flush(): void;
   /** Pixels that differ between a frame painted in full and the same frame from the kept layer. */
   cachedFrameDifference(): number;
+  /** The same frame filled by the image clip and by the gradient fill: the largest channel difference and how many pixels differ. */
+  fillDifference(): { max: number; differing: number; over5: number; pixels: number };
   points(): readonly KLineEntity[];
 }
 
@@ -111,6 +114,34 @@ const api: ChartPageApi = {
       if (full[i] !== kept[i] || full[i + 1] !== kept[i + 1] || full[i + 2] !== kept[i + 2] || full[i + 3] !== kept[i + 3]) differing++;
     }
     return differing;
+  },
+  fillDifference() {
+    const s = primaryState();
+    const c = api.canvas();
+    const ctx = c.getContext('2d')!;
+    const paint = (byImage: boolean) => {
+      MainRenderer.fillByImage = byImage;
+      s.invalidateLayer();
+      s.paint();
+      return ctx.getImageData(0, 0, c.width, c.height).data;
+    };
+    try {
+      const reference = paint(false);
+      const clipped = paint(true);
+      let max = 0;
+      let differing = 0;
+      let over5 = 0;
+      for (let i = 0; i < reference.length; i += 4) {
+        let d = 0;
+        for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs(reference[i + k] - clipped[i + k]));
+        if (d > 0) differing++;
+        if (d > 5) over5++;
+        max = Math.max(max, d);
+      }
+      return { max, differing, over5, pixels: reference.length / 4 };
+    } finally {
+      MainRenderer.fillByImage = true;
+    }
   },
   points: () => page.points,
   canvas: () => document.querySelector<HTMLCanvasElement>('#primary-wrap canvas')!,

@@ -249,6 +249,21 @@ describe('live chart in the browser', () => {
   });
 
   it.each([
+    [1, 0.5, 0],
+    [2, 1, 0],
+    [3, 1.3, 0],
+    [3, 2.2, 300],
+    [2, 0.5, 600],
+  ] as const)('the image-clip fill paints the gradient fill\'s picture: %i series at zoom %f, scrolled %i', async (series, scaleX, scrollX) => {
+    await feed(series, 400);
+    await chart((api, a) => api.setView(a.scaleX, a.scrollX), { scaleX, scrollX });
+    const d = await chart((api) => api.fillDifference());
+    // three stacked areas may round their bottom row a few steps apart; nothing else moves
+    expect(d.max).toBeLessThanOrEqual(series === 3 ? 8 : 5);
+    expect(d.over5 / d.pixels).toBeLessThan(0.002);
+  });
+
+  it.each([
     ['newest point on screen', 0, false],
     ['scrolled back', 200, false],
     ['during a long press', 0, true],

@@ -1,9 +1,10 @@
 // Turns an accepted device frame into a device message map and delivers it on the event
 // bus: the card event, then the panel event (same map), then "online"/"offline".
 // Runs once per received frame, so it reads the frame in place (payload at byte 16).
+// Off the main thread the maps go to a sink that hands them over instead (see link_worker.ts).
 
 import { EventBus } from '../utils/event_bus';
-import { ToastUtils } from '../utils/toast_utils';
+import { ToastUtils, type NoticeBanner } from '../utils/toast_utils';
 import { FRAME_OVERHEAD, PAYLOAD_OFFSET } from './device_frame';
 import { DataType, type DataTypeValue } from './data_type';
 import type { DeviceNames } from './device_id_cache';
@@ -167,49 +168,69 @@ export function rowNeeds(row: ReportRow, p: Uint8Array, at: number, len: number)
   return typeof row.needs === 'number' ? row.needs : row.needs(p, at, len);
 }
 
-/** Device notice frame: a banner, nothing on the bus. A malformed one only prints. */
-function showDeviceNotice(payload: Uint8Array): void {
-  try {
-    const obj = decodeJsonObject(payload);
-    console.log(JSON.stringify(obj));
-    const n = deviceNoticeFields(obj);
-    ToastUtils.notice(n.type, n.title, n.message);
-  } catch (e) {
-    console.error(`设备通知无效: ${(e as Error).message}`);
-  }
+/** Where decoded reports and notice banners go. */
+export interface ReportSink {
+  /** The map a row fills: the whole start map, or an empty one when only the written keys travel. */
+  fresh(): DeviceMessage;
+  post(delivery: Delivery, names: DeviceNames, m: DeviceMessage): void;
+  notice(banner: NoticeBanner): void;
 }
 
-function deliver(row: ReportRow, names: DeviceNames, m: DeviceMessage): void {
-  const deviceId = names.id;
-  if (row.delivery === 'progress') {
+/** Card event, then panel event with the same map, then "online"/"offline"; or only progress. */
+export function deliver(delivery: Delivery, names: DeviceNames, m: DeviceMessage): void {
+  if (delivery === 'progress') {
     EventBus.send(names.progress, m);
     return;
   }
   EventBus.send(names.card, m);
   EventBus.send(names.panel, m);
-  if (row.delivery === 'online') EventBus.send('online', deviceId);
-  else if (row.delivery === 'offline') EventBus.send('offline', deviceId);
+  if (delivery === 'online') EventBus.send('online', names.id);
+  else if (delivery === 'offline') EventBus.send('offline', names.id);
+}
+
+/** Straight onto the bus and the banner, on the thread that decodes. */
+export const BUS_SINK: ReportSink = {
+  fresh: newDeviceMessage,
+  post: deliver,
+  notice: (n) => ToastUtils.notice(n.type, n.title, n.message),
+};
+
+/** Device notice frame: a banner, nothing on the bus. A malformed one only prints. */
+function showDeviceNotice(payload: Uint8Array, sink: ReportSink): void {
+  try {
+    const obj = decodeJsonObject(payload);
+    console.log(JSON.stringify(obj));
+    sink.notice(deviceNoticeFields(obj));
+  } catch (e) {
+    console.error(`设备通知无效: ${(e as Error).message}`);
+  }
 }
 
 /**
  * Decodes and delivers one accepted frame of length N held in bytes. A payload too short
  * for its row builds and posts nothing; an exception of an event callback propagates.
  */
-export function decodeReport(bytes: Uint8Array, device: DeviceNames, cmd: number, length: number): Decoded {
+export function decodeReport(
+  bytes: Uint8Array,
+  device: DeviceNames,
+  cmd: number,
+  length: number,
+  sink: ReportSink = BUS_SINK,
+): Decoded {
   const at = PAYLOAD_OFFSET;
   const len = length - FRAME_OVERHEAD;
   if (cmd === DEVICE_NOTICE) {
-    showDeviceNotice(bytes.subarray(at, at + len));
+    showDeviceNotice(bytes.subarray(at, at + len), sink);
     return Decoded.Notice;
   }
   const row = ROWS[cmd];
   if (row === undefined) return Decoded.Nothing;
   if (len < rowNeeds(row, bytes, at, len)) return Decoded.TooShort;
 
-  const m = newDeviceMessage();
+  const m = sink.fresh();
   if (row.dataType !== null) m.DataType = row.dataType;
   if (row.fill && row.fill(m, bytes, at, len, device.id) === false) return Decoded.Nothing;
   if (row.log) console.log(row.log);
-  deliver(row, device, m);
+  sink.post(row.delivery, device, m);
   return Decoded.Posted;
 }
