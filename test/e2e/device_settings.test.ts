@@ -263,7 +263,7 @@ describe('device parameter pages', () => {
     await openPanel(page, 'K7B0000001');
     await openSettings(page, '/SetaccjOthersPage_K7');
     await tapRow(page, '设置电流互感器');
-    expect(await topPage(page).locator('.param-note').allInnerTexts()).toEqual([
+    await expect.poll(() => topPage(page).locator('.param-note').allInnerTexts()).toEqual([
       '该设置是设备外部连接的电流互感器的型号',
       '注意：该参数设置后，累计电量会清零！',
     ]);

@@ -22,13 +22,16 @@ export interface DeviceLink {
   publish(topic: string, frame: Uint8Array): void;
 }
 
-/** True where `new Worker(url, { type: 'module' })` starts a module Worker (the option is read). */
+/**
+ * True where `new Worker(url, { type: 'module' })` starts a module Worker. The options are read
+ * before the address is parsed, so a malformed address tells without fetching anything (a probe
+ * that loads a script shows up as a failed request).
+ */
 export function moduleWorkersWork(): boolean {
-  if (typeof Worker === 'undefined' || typeof URL === 'undefined' || typeof Blob === 'undefined') return false;
+  if (typeof Worker === 'undefined') return false;
   let read = false;
-  const url = URL.createObjectURL(new Blob([''], { type: 'text/javascript' }));
   try {
-    const probe = new Worker(url, {
+    const probe = new Worker('http://[', {
       get type(): 'module' {
         read = true;
         return 'module';
@@ -36,9 +39,7 @@ export function moduleWorkersWork(): boolean {
     });
     probe.terminate();
   } catch {
-    return false;
-  } finally {
-    URL.revokeObjectURL(url);
+    // the malformed address throws once the options are read
   }
   return read;
 }
