@@ -52,6 +52,11 @@ export interface SimBroker {
   wsPort: number;
   publish(topic: string, payload: Buffer | string): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Cuts the connections of a user's clients and refuses their reconnection for `forMs`, as a
+   * broker restart or a network cut does; resolves with the number of clients cut.
+   */
+  dropUser(username: string, forMs: number): number;
   /** Observes the broker; returns a function that stops observing. */
   on<K extends keyof BrokerEvents>(event: K, listener: (e: BrokerEvents[K]) => void): () => void;
 }
@@ -93,9 +98,14 @@ export async function startBroker(opts: SimBrokerOptions): Promise<SimBroker> {
   const events = new EventEmitter();
   const userOf = (client: Client | null): string => (client ? users.get(client) ?? '' : '');
 
+  const refusedUntil = new Map<string, number>();
   const aedes = await Aedes.createBroker({
     authenticate: (client, username, password, done) => {
       const user = username ?? '';
+      if ((refusedUntil.get(user) ?? 0) > Date.now()) {
+        done(refusal(), false);
+        return;
+      }
       const pass = password ? password.toString('utf8') : '';
       const ok = user.startsWith(DEVICE_USER_PREFIX) ? sameSecret(pass, deviceSecret) : opts.authenticate(user, pass);
       if (!ok) {
@@ -173,6 +183,16 @@ export async function startBroker(opts: SimBrokerOptions): Promise<SimBroker> {
   return {
     tcpPort,
     wsPort,
+    dropUser(username, forMs) {
+      refusedUntil.set(username, Date.now() + forMs);
+      let cut = 0;
+      for (const c of Object.values((aedes as unknown as { clients: Record<string, Client> }).clients)) {
+        if (userOf(c) !== username) continue;
+        cut++;
+        c.close();
+      }
+      return cut;
+    },
     publish(topic, payload) {
       return new Promise<void>((resolve, reject) => {
         aedes.publish(
