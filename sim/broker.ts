@@ -53,8 +53,8 @@ export interface SimBroker {
   publish(topic: string, payload: Buffer | string): Promise<void>;
   close(): Promise<void>;
   /**
-   * Cuts the connections of a user's clients and refuses their reconnection for `forMs`, as a
-   * broker restart or a network cut does; resolves with the number of clients cut.
+   * Cuts the connections of a user's clients and cuts their reconnections again for `forMs`,
+   * as a network cut does (no refusal: the client keeps its credentials); gives the number cut.
    */
   dropUser(username: string, forMs: number): number;
   /** Observes the broker; returns a function that stops observing. */
@@ -102,10 +102,6 @@ export async function startBroker(opts: SimBrokerOptions): Promise<SimBroker> {
   const aedes = await Aedes.createBroker({
     authenticate: (client, username, password, done) => {
       const user = username ?? '';
-      if ((refusedUntil.get(user) ?? 0) > Date.now()) {
-        done(refusal(), false);
-        return;
-      }
       const pass = password ? password.toString('utf8') : '';
       const ok = user.startsWith(DEVICE_USER_PREFIX) ? sameSecret(pass, deviceSecret) : opts.authenticate(user, pass);
       if (!ok) {
@@ -127,7 +123,14 @@ export async function startBroker(opts: SimBrokerOptions): Promise<SimBroker> {
     },
   });
 
-  aedes.on('clientReady', (client) => events.emit('connect', { clientId: client.id, username: userOf(client) }));
+  aedes.on('clientReady', (client) => {
+    // a user cut off for a while: the connection is closed as soon as it stands, as by a bad network
+    if ((refusedUntil.get(userOf(client)) ?? 0) > Date.now()) {
+      client.close();
+      return;
+    }
+    events.emit('connect', { clientId: client.id, username: userOf(client) });
+  });
   aedes.on('clientDisconnect', (client) =>
     events.emit('disconnect', { clientId: client.id, username: userOf(client) }),
   );
