@@ -19,11 +19,11 @@ describe('chart scaling', () => {
   it.each([
     [1_234_567, true, 1234.6],
     [1_234_567, false, 1.2],
-    [150_000, true, 1500],
+    [150_000, true, 150],
     [150_000, false, 0.2],
-    [50, true, 0.5],
+    [50, true, 0.1],
     [50, false, 0],
-    [12_345, true, 123.5],
+    [12_345, true, 12.3],
   ] as const)('DC raw %i (milli %s) = %d', (raw, milli, v) => expect(dcChartValue(raw, milli)).toBe(v));
 
   it.each([
