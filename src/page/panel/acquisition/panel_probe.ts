@@ -8,6 +8,18 @@ export interface PanelProbe {
   units(): string[];
   interval(): number;
   options(): { markNoComments: boolean; showOnlyMark: boolean; milli: boolean };
+  /** Milliseconds each report took to handle, in arrival order. */
+  handling: number[];
+}
+
+/** Handles a report, timing it when the test hooks are on. */
+export function timedHandler(ctrl: AcquisitionController): (r: Parameters<AcquisitionController['handle']>[0]) => void {
+  if (import.meta.env.VITE_E2E_HOOKS !== '1') return (r) => ctrl.handle(r);
+  return (r) => {
+    const t0 = performance.now();
+    ctrl.handle(r);
+    (window as unknown as ProbeWindow).__acquisitionPanel?.handling.push(performance.now() - t0);
+  };
 }
 
 type ProbeWindow = { __acquisitionPanel?: PanelProbe };
@@ -19,6 +31,7 @@ export function exposePanel(ctrl: AcquisitionController): () => void {
     units: () => ctrl.units.map((u) => u.value),
     interval: () => ctrl.interval.value,
     options: () => ({ markNoComments: ctrl.markNoComments, showOnlyMark: ctrl.showOnlyMark, milli: ctrl.milli }),
+    handling: [],
   };
   const w = window as unknown as ProbeWindow;
   w.__acquisitionPanel = probe;
