@@ -242,7 +242,7 @@ describe('acquisition panel behaviour', () => {
     await dev<TandHModuleH9>(H9).sendRecords([rec(7, 20_000), rec(13, 50_000)]);
     await expect.poll(() => pointCounts(page)).toEqual([3, 3]);
     await byTest(page, 'clear').click();
-    expect(await probe(page, 'points')).toEqual([[[0]], [[0]]]);
+    await expect.poll(() => probe(page, 'points')).toEqual([[[0]], [[0]]]);
     await byTest(page, 'view-1').click();
     await panel(page).getByText('没有数据...').waitFor();
     await byTest(page, 'view-0').click();
@@ -256,7 +256,7 @@ describe('acquisition panel behaviour', () => {
     await dev<TandHModuleH9>(H9).sendRecords([rec(7, 22_000), rec(13, 52_000)]);
     const again = await openPanel(phone, H9, '/tandh_acquisition', true);
     expect(await pointCounts(again)).toEqual([2, 2]);
-    expect((await rows(again)).length).toBe(1);
+    await expect.poll(async () => (await rows(again)).length).toBe(1);
     await phone.close();
   });
 
