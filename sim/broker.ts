@@ -52,6 +52,11 @@ export interface SimBroker {
   wsPort: number;
   publish(topic: string, payload: Buffer | string): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Cuts the connections of a user's clients and cuts their reconnections again for `forMs`,
+   * as a network cut does (no refusal: the client keeps its credentials); gives the number cut.
+   */
+  dropUser(username: string, forMs: number): number;
   /** Observes the broker; returns a function that stops observing. */
   on<K extends keyof BrokerEvents>(event: K, listener: (e: BrokerEvents[K]) => void): () => void;
 }
@@ -93,6 +98,7 @@ export async function startBroker(opts: SimBrokerOptions): Promise<SimBroker> {
   const events = new EventEmitter();
   const userOf = (client: Client | null): string => (client ? users.get(client) ?? '' : '');
 
+  const refusedUntil = new Map<string, number>();
   const aedes = await Aedes.createBroker({
     authenticate: (client, username, password, done) => {
       const user = username ?? '';
@@ -117,7 +123,14 @@ export async function startBroker(opts: SimBrokerOptions): Promise<SimBroker> {
     },
   });
 
-  aedes.on('clientReady', (client) => events.emit('connect', { clientId: client.id, username: userOf(client) }));
+  aedes.on('clientReady', (client) => {
+    // a user cut off for a while: the connection is closed as soon as it stands, as by a bad network
+    if ((refusedUntil.get(userOf(client)) ?? 0) > Date.now()) {
+      client.close();
+      return;
+    }
+    events.emit('connect', { clientId: client.id, username: userOf(client) });
+  });
   aedes.on('clientDisconnect', (client) =>
     events.emit('disconnect', { clientId: client.id, username: userOf(client) }),
   );
@@ -173,6 +186,16 @@ export async function startBroker(opts: SimBrokerOptions): Promise<SimBroker> {
   return {
     tcpPort,
     wsPort,
+    dropUser(username, forMs) {
+      refusedUntil.set(username, Date.now() + forMs);
+      let cut = 0;
+      for (const c of Object.values((aedes as unknown as { clients: Record<string, Client> }).clients)) {
+        if (userOf(c) !== username) continue;
+        cut++;
+        c.close();
+      }
+      return cut;
+    },
     publish(topic, payload) {
       return new Promise<void>((resolve, reject) => {
         aedes.publish(

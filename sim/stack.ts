@@ -50,6 +50,7 @@ const DEVICE_TYPE: Record<SimDeviceKind, number> = {
   'multimeter-d8': 0,
   'dc-u2': 2,
   'ac-k6': 3,
+  ac: 3,
   'three-phase-k7': 3,
   'temp-h8': 4,
   relay: 5,

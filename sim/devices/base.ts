@@ -154,6 +154,12 @@ export abstract class SimDevice extends EventEmitter {
     this.restartTimer();
   }
 
+  /** Reports from now on every `ms` (any rate the tests need; the device's own interval stays). */
+  setPeriodMs(ms: number): void {
+    this.periodMs = Math.max(1, ms);
+    this.restartTimer();
+  }
+
   /** The first logged command with this code (waiting for it when none came yet). */
   waitForCommand(cmd: number, timeoutMs = 5000): Promise<ReceivedCommand> {
     const hit = this.received.find((r) => r.cmd === cmd);

@@ -4,6 +4,7 @@
 import { ThreePhaseK7 } from './three_phase_k7';
 
 export class ThreePhaseK7Demo extends ThreePhaseK7 {
+  override modelled = false;
   override fields: number[] = [
     1_234_567, 56_789, 100_000, 2_000, 3_000, 4_000,
     2_301, 1_450, 33_300, 980, 500, 400, 300,

@@ -55,17 +55,17 @@ const LOADERS: Record<Exclude<RouteName, '/' | '/login' | '/home'>, PageLoader> 
 
   '/signal_generator': () => import('../page/panel/signal_generator/signal_generator_view.vue'),
 
-  '/dc_acquisition': plain,
+  '/dc_acquisition': () => import('../page/panel/dc_acquisition/dc_acquisition.vue'),
 
-  '/ac_acquisition': plain,
+  '/ac_acquisition': () => import('../page/panel/ac_acquisition/ac_acquisition.vue'),
 
-  '/ac_3PH_acquisition': plain,
+  '/ac_3PH_acquisition': () => import('../page/panel/ac_3ph_acquisition/ac_3ph_acquisition.vue'),
 
   '/serialdata': plain,
 
-  '/temp_acquisition': plain,
+  '/temp_acquisition': () => import('../page/panel/temp_acquisition/temp_acquisition.vue'),
 
-  '/tandh_acquisition': plain,
+  '/tandh_acquisition': () => import('../page/panel/tandh_acquisition/tandh_acquisition.vue'),
 
   '/relay': () => import('../page/panel/relay/relay_panel_view.vue'),
 

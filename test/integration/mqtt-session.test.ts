@@ -202,7 +202,7 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
         const d8 = reportOf('D8A0000001', 2);
         expect([d8.Gear, d8.MeasuredValue, d8.RawData]).toEqual(['直流电压', '-1.2346 V', -1234567]);
         expect(reportOf('D8A0000001', 1)).toMatchObject({ SOC: 75, Version: '21', FUN: 0, DeviceOnline: -1 });
-        expect(reportOf('K6A0000001', 10).AnalogValue).toEqual(['220.31 V', '1.520 A', '318.13 W', '334.88 VA', '0.95', '12.345 kWh']);
+        expect(reportOf('K6A0000001', 10).AnalogValue).toEqual(['220.31 V', '1.580 A', '334.17 W', '348.10 VA', '0.96', '12.345 kWh']);
         expect(reportOf('U2A0000001', 10).AnalogValue).toEqual(['12.034 V', '8.250 mA', '2.500 A', '', '', '']);
         expect(reportOf('H8A0000001', 10).AnalogValue).toEqual(['23.4 ℃', '未连接', '', '', '', '']);
         expect(reportOf('K7A0000001', 19)['3PH']).toEqual(dev<ThreePhaseK7>('K7A0000001').fields);

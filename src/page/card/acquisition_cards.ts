@@ -3,6 +3,9 @@ import { BATT, OFFLINE_TEXT, frameAtBuild, frameOnConnection, frameOnStatus, one
 import { DataType, isReport } from '../../core/mqtt/data_type';
 import { line, type CardContent } from './card_content';
 import { textAt } from './temp_card';
+import { PHASE_VOLTAGE_AT, TOTAL_POWER_AT, phaseCurrent, phasePower, phaseVoltage } from '../panel/ac_3ph_acquisition/three_phase_texts';
+
+export { phaseCurrent, phasePower, phaseVoltage };
 
 /** Connection and status handling shared by the standard cards. */
 function frameReport<S extends FrameState>(s: S, r: CardReport): Step<S> | null {
@@ -92,19 +95,6 @@ export function signalContent(s: SignalCardState): CardContent {
 
 // ---- three-phase AC
 
-export function phaseVoltage(raw: number): string {
-  return `${(raw / 10).toFixed(1)} V`;
-}
-
-export function phaseCurrent(raw: number): string {
-  const digits = raw < 10000 ? 3 : raw <= 99999 ? 2 : 1;
-  return `${(raw / 1000).toFixed(digits)} A`;
-}
-
-export function phasePower(raw: number): string {
-  return raw < 100000 ? `${(raw / 10).toFixed(1)} W` : `${(raw / 10000).toFixed(3)} kW`;
-}
-
 export interface PhaseTexts {
   voltage: string;
   current: string;
@@ -118,8 +108,8 @@ export interface Ac3phCardState extends FrameState {
 
 const PHASE_START: PhaseTexts = { voltage: '0 V', current: '0 A', power: '0 W' };
 /** Fields of phase A, B and C: voltage, current, active power. */
-const PHASE_FIELDS = [6, 13, 20] as const;
-const TOTAL_POWER_FIELD = 2;
+const PHASE_FIELDS = PHASE_VOLTAGE_AT;
+const TOTAL_POWER_FIELD = TOTAL_POWER_AT;
 
 export function ac3phAtBuild(deviceOnline: number): Ac3phCardState {
   return { ...frameAtBuild(deviceOnline), phases: [PHASE_START, PHASE_START, PHASE_START], total: '0 W' };
