@@ -73,6 +73,8 @@ async function openPanel(page: Page, deviceId: string): Promise<void> {
   await settleAnimations(page);
   await page.goBack();
   await waitForRoute(page, '/home');
+  // what the real panel asked on opening is not the settings pages' doing
+  e2e.stack.devices.get(deviceId)?.clearLog();
   await page.evaluate(
     ([r, id]) => (window as unknown as { __e2e: { openPlainPanel(r: string, a: object): Promise<void> } }).__e2e.openPlainPanel(r, { DeviceId: id }),
     [route ?? '', deviceId] as const,

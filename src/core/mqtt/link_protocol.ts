@@ -5,7 +5,7 @@ import type { NoticeFields } from './notice_payload';
 import type { DeviceMessage } from './device_message';
 import type { Delivery } from './report_decoder';
 import type { LinkState } from './link_state';
-import type { LinkAccount, MqttConnectionState, MqttDeviceRecord } from './link_session';
+import type { LinkAccount, MqttConnectionState, MqttDeviceRecord } from './link_topics';
 
 /** Main thread → Worker. `gen` counts the main thread's mqttinit and disconnect calls. */
 export type LinkCommand =

@@ -3,7 +3,7 @@
 
 import { FrameStatus, PAYLOAD_OFFSET, checkFrame, frameCommand, frameLength } from './device_frame';
 import { deviceNamesOf } from './device_id_cache';
-import { NOTICE_TOPIC_PREFIX, REPORT_TOPIC_PREFIX, errorText } from './link_session';
+import { NOTICE_TOPIC_PREFIX, REPORT_TOPIC_PREFIX, errorText } from './link_topics';
 import { decodeJsonObject, userNoticeFields } from './notice_payload';
 import { BUS_SINK, Decoded, REPORT_TABLE, decodeReport, rowNeeds, type ReportSink } from './report_decoder';
 

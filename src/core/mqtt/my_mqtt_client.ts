@@ -12,13 +12,13 @@ import { buildFrame } from './device_frame';
 import { setLinkState } from './link_state';
 import {
   COMMAND_TOPIC_PREFIX,
-  LinkSession,
   errorText,
   isTopicLevel,
   type LinkAccount,
   type LinkSessionHost,
   type MqttDeviceRecord,
-} from './link_session';
+} from './link_topics';
+import { LazyLinkSession } from './lazy_link_session';
 import { separateFrame, takeMessage } from './message_intake';
 import { WorkerLink, moduleWorkersWork, type DeviceLink } from './worker_link';
 
@@ -29,7 +29,7 @@ export {
   isTopicLevel,
   type MqttConnectionState,
   type MqttDeviceRecord,
-} from './link_session';
+} from './link_topics';
 
 export type LinkThread = 'worker' | 'main';
 
@@ -82,7 +82,7 @@ export class MyMqttClient {
             () => new Worker(new URL('./link_worker.ts', import.meta.url), { type: 'module', name: 'device-link' }),
             HOST,
           )
-        : new LinkSession(HOST, MyMqttClient.brokerUrl);
+        : new LazyLinkSession(HOST, MyMqttClient.brokerUrl);
     return MyMqttClient.link;
   }
 

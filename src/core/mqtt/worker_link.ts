@@ -8,7 +8,8 @@ import { newDeviceMessage, type DeviceMessage } from './device_message';
 import type { DeviceNames } from './device_id_cache';
 import { setLinkState } from './link_state';
 import type { LinkCommand, LinkEvent, LinkItem } from './link_protocol';
-import { LinkSession, type LinkAccount, type LinkSessionHost, type MqttConnectionState, type MqttDeviceRecord } from './link_session';
+import type { LinkAccount, LinkSessionHost, MqttConnectionState, MqttDeviceRecord } from './link_topics';
+import { LazyLinkSession } from './lazy_link_session';
 import { reportFailure } from './message_intake';
 import { deliver } from './report_decoder';
 
@@ -72,7 +73,7 @@ export class WorkerLink implements DeviceLink {
   private worker: Worker | null = null;
   private ready = false;
   /** The session on this thread, once the Worker failed to start. */
-  private local: LinkSession | null = null;
+  private local: LazyLinkSession | null = null;
   private gen = 0;
   private up = false;
   private state: MqttConnectionState = 'disconnected';
@@ -120,7 +121,7 @@ export class WorkerLink implements DeviceLink {
     console.error('设备连接线程无法启动，改在主线程运行: ' + String(reason));
     this.worker?.terminate();
     this.worker = null;
-    const local = new LinkSession(this.localHost, this.brokerUrl);
+    const local = new LazyLinkSession(this.localHost, this.brokerUrl);
     this.local = local;
     const pending = [...this.inits.values()];
     this.inits.clear();
