@@ -13,7 +13,9 @@ import { DEMO_ACCOUNT } from '../test/e2e/harness';
 import { launchChromium, phoneContext } from '../test/support/chromium';
 import { DEMO_FLEET } from '../sim/devices/demo_fleet';
 
-const PORTS = { api: 43341, brokerTcp: 43883, brokerWs: 49083, app: 46173 };
+// BENCH_PORT_OFFSET shifts the ports, so the bench runs beside another on one machine
+const OFF = Number(process.env.BENCH_PORT_OFFSET ?? 0) || 0;
+const PORTS = { api: 43341 + OFF, brokerTcp: 43883 + OFF, brokerWs: 49083 + OFF, app: 46173 + OFF };
 const DIST = resolve(process.cwd(), 'dist-bench-first-load');
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
