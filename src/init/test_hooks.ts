@@ -57,6 +57,7 @@ export function installTestHooks(): void {
       s.serial_parity = parity;
       s.serial_stop = stop;
       s.serial_bits = bits;
+      s.uartParamsKnown = true;
     },
     listenerCount: (name) => EventBus.count(name),
     async disconnectBroker() {

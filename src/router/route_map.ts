@@ -61,7 +61,7 @@ const LOADERS: Record<Exclude<RouteName, '/' | '/login' | '/home'>, PageLoader> 
 
   '/ac_3PH_acquisition': plain,
 
-  '/serialdata': plain,
+  '/serialdata': () => import('../page/panel/serial_data/serial_data_view.vue'),
 
   '/temp_acquisition': plain,
 
