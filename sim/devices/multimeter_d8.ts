@@ -2,6 +2,7 @@
 // opening query 0x0806 and the interval/function command 0x0801.
 
 import { CMD_STATUS, SimDevice, statusBytes, u16be, u32be, wobble, type SimDeviceOptions } from './base';
+import { CanPort, SerialPort } from './terminal_ports';
 
 export interface MultimeterReadingState {
   /** Quantity code: 0 idle, 1 DC voltage … 14 temperature. */
@@ -32,9 +33,17 @@ export class MultimeterD8 extends SimDevice {
   fun = 0;
   version = '21';
   /** UART/RS485 port: baud code (7 = 9600), parity, stop bits, data bits. */
-  uartConfig: [number, number, number, number] = [7, 0, 0, 3];
+  get uartConfig(): [number, number, number, number] {
+    return this.uart.config;
+  }
+  set uartConfig(v: [number, number, number, number]) {
+    this.uart.config = v;
+  }
   /** Acquisition interval in tenths of a second. */
   intervalTenths: number;
+  /** The UART/RS485 and CAN terminals' ports, with the tests' streaming controls. */
+  readonly uart = new SerialPort((cmd, data) => this.send(cmd, data));
+  readonly can = new CanPort((cmd, data) => this.send(cmd, data));
 
   constructor(id: string, opts: SimDeviceOptions) {
     super(id, opts);
@@ -60,6 +69,8 @@ export class MultimeterD8 extends SimDevice {
   }
 
   protected async answer(cmd: number, data: Buffer): Promise<void> {
+    if (await this.uart.answer(cmd, data)) return;
+    if (await this.can.answer(cmd, data)) return;
     if (cmd === CMD_UART_QUERY) {
       await this.send(CMD_UART, this.uartConfig);
     } else if (cmd === CMD_UART_SET && data.length >= 4) {

@@ -16,6 +16,8 @@ export interface E2EHooks {
   /** The global loading overlay and the toasts, to check that they stay separate layers. */
   overlay: typeof LoadingOverlay;
   toast(text: string): void;
+  /** Pushes the test page that holds the multimeter's terminal tabs for a device. */
+  openD8Tabs(deviceId: string, deviceName: string): Promise<void>;
   /** Opens a page object by name, as a panel or settings row does; its result lands in `pageResult`. */
   openPageObject(name: string): Promise<void>;
   /** JSON of the last page object's result once it closed ("none" for no result), else null. */
@@ -40,6 +42,10 @@ export function installTestHooks(): void {
     async openBench() {
       const page = (await import('../../test/shell-bench/shell_bench_page.vue')).default;
       void Navigator.push(page);
+    },
+    async openD8Tabs(deviceId, deviceName) {
+      const page = (await import('../../test/d8-tabs/d8_tabs_page.vue')).default;
+      void Navigator.push(page, { deviceId, deviceName });
     },
     overlay: LoadingOverlay,
     toast: (text) => ToastUtils.toast(text),

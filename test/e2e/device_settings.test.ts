@@ -65,7 +65,7 @@ async function signedIn(): Promise<Phone> {
 /** Taps the device's home card: it becomes the current device and its (plain) panel opens. */
 async function openPanel(page: Page, deviceId: string): Promise<void> {
   await topPage(page).locator(`.home-card[data-device="${deviceId}"]`).click();
-  await topPage(page).locator('[data-testid="route-name"]').waitFor();
+  await topPage(page).locator('[data-testid="route-name"], [data-testid$="-panel"]').first().waitFor();
   await settleAnimations(page);
 }
 
