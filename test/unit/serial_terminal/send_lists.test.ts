@@ -25,7 +25,7 @@ beforeEach(async () => {
   sent = [];
   toasts = [];
   connected = true;
-  vi.spyOn(MyMqttClient, 'DataCombine').mockImplementation((id, cmd, data) => void sent.push({ id, cmd, data: [...(data ?? [])] }));
+  vi.spyOn(MyMqttClient, 'DataCombine').mockImplementation((id, cmd, data) => void sent.push({ id, cmd, data: Array.from(data ?? []) }));
   vi.spyOn(MyMqttClient, 'isConnected').mockImplementation(() => connected);
   vi.spyOn(ToastUtils, 'toast').mockImplementation((t) => void toasts.push(t));
   setCurrentDeviceSource(() => ({ currentDeviceId: 'D8A0000001', currentDeviceName: 'm', deviceVersion: '' }));
@@ -67,7 +67,7 @@ describe('record JSON', () => {
     const list = SPUtils.getserial_historyDatas() as { data: string }[];
     expect(list).toHaveLength(HISTORY_LIMIT);
     expect(list.slice(0, 2).map((e) => e.data)).toEqual(['e3', 'E4']); // hex entries are kept upper case
-    expect(list.at(-1)!.data).toBe(`e${HISTORY_LIMIT + 2}`);
+    expect(list.at(-1)!.data).toBe(`E${HISTORY_LIMIT + 2}`);
   });
 });
 
