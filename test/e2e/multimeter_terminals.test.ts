@@ -105,7 +105,7 @@ describe('D8 UART/RS485 tab', () => {
     await expect.poll(() => sent(0x0c09)).toEqual([[]]);
     await expect.poll(() => tab.getByTestId('rx-count').innerText()).toBe('R:0');
     expect(await tab.getByTestId('tx-count').innerText()).toBe('T:0');
-    expect(await tab.getByTestId('rx-row').count()).toBe(0);
+    await expect.poll(() => tab.getByTestId('rx-row').count()).toBe(0);
     await phone.screenshot('multimeter-uart-tab');
     await phone.close();
   });

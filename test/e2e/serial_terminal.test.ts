@@ -78,14 +78,13 @@ describe('serial panel', () => {
     await tap(page, 'clear-rx');
     await expect.poll(() => sent(0x0c09)).toEqual([[]]);
     expect([await count(page, 'tx-count'), await count(page, 'rx-count')]).toEqual(['T:0', 'R:0']);
-    expect(await logRows(page)).toEqual([]);
+    await expect.poll(() => logRows(page)).toEqual([]);
 
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 3000);
     const now = await page.evaluate(() => new Date().toTimeString().slice(0, 8));
     await typeSend(page, 'AT');
-    await expect.poll(() => count(page, 'rx-count')).toBe('R:4');
-    await page.clock.runFor(50);
+    await expect.poll(async () => (await page.clock.runFor(150), count(page, 'rx-count'))).toBe('R:4');
     await expect.poll(() => logRows(page)).toEqual(['', `[${now}] 41 54 0D 0A`]);
 
     // paused: chunks change neither the counter nor the log
@@ -94,7 +93,7 @@ describe('serial panel', () => {
     await typeSend(page, 'AT');
     await expect.poll(() => sent(0x0c07).length).toBe(4);
     await page.waitForTimeout(300);
-    await page.clock.runFor(50);
+    await page.clock.runFor(150);
     expect(await count(page, 'rx-count')).toBe('R:4');
     expect(await logRows(page)).toEqual(['', `[${now}] 41 54 0D 0A`]);
     await phone.screenshot('serial-panel');
@@ -176,7 +175,7 @@ describe('serial panel', () => {
     const clock = () => page.evaluate(() => new Date().toTimeString().slice(0, 8));
     const chunk = async (text: string, rx: string) => {
       await dev().uart.chunk(text);
-      await expect.poll(() => count(page, 'rx-count')).toBe(rx);
+      await expect.poll(async () => (await page.clock.runFor(150), count(page, 'rx-count'))).toBe(rx);
       await page.clock.runFor(2000);
     };
     await chunk('old-key', 'R:7');
@@ -223,7 +222,7 @@ describe('serial panel', () => {
 
     // new chunks do not reach the snapshot
     await chunk('D-key', 'R:23');
-    await page.clock.runFor(50);
+    await page.clock.runFor(150);
     expect(await logRows(page)).toEqual(['', `[${tA}] A-key`]);
 
     await tap(page, 'filter-open');

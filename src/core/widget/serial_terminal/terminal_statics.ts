@@ -2,6 +2,7 @@
 // the multimeter's UART tab in `Multimeter`), and the receive and clear steps over it.
 import type { Ref, ShallowRef } from 'vue';
 import { ReceiveLog, TextLog, type ShownLog } from './receive_log';
+import { onScreenTick } from './screen_ticker';
 import { chunkStamp, chunkText, type LoggedRecord, type ReceiveSwitches, type UartParams } from './terminal_rules';
 
 export interface SerialTerminalStatics extends UartParams {
@@ -37,16 +38,38 @@ export function recordsOf(s: SerialTerminalStatics): Iterable<LoggedRecord> {
   return s.serial_rxlog.records();
 }
 
-/** Logs one received chunk; nothing while the display is paused. */
+// bytes received since the counter was last shown, per terminal
+const unshown = new Map<SerialTerminalStatics, { bytes: number; show: () => void }>();
+
+function countReceived(s: SerialTerminalStatics, n: number): void {
+  let u = unshown.get(s);
+  if (!u) {
+    const entry = {
+      bytes: 0,
+      show: () => {
+        s.serial_rx_cumulative.value += entry.bytes;
+        entry.bytes = 0;
+      },
+    };
+    unshown.set(s, entry);
+    u = entry;
+  }
+  u.bytes += n;
+  onScreenTick(u.show);
+}
+
+/** Logs one received chunk; nothing while the display is paused. The counter follows within a tick. */
 export function receiveChunk(s: SerialTerminalStatics, bytes: ArrayLike<number>, sw: ReceiveSwitches & { pause: boolean }, now = Date.now()): void {
   if (sw.pause) return;
-  s.serial_rx_cumulative.value += bytes.length;
+  countReceived(s, bytes.length);
   s.serial_rxlog.add(now, chunkStamp(now, sw.showTime), chunkText(bytes, sw));
   if (!s.serial_filter_b.value && s.serial_rxdata_disp.value !== s.serial_rxlog) s.serial_rxdata_disp.value = s.serial_rxlog;
 }
 
 /** "清空接收": counters, log and records emptied; a filter in force stays (showing nothing). */
 export function clearReceive(s: SerialTerminalStatics): void {
+  const u = unshown.get(s);
+  if (u) u.bytes = 0;
   s.serial_rx_cumulative.value = 0;
   s.serial_tx_cumulative.value = 0;
   s.serial_rxlog.clear();
