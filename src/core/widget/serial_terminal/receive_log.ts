@@ -85,6 +85,10 @@ class RowText {
 
   /** Drops everything before this end position. */
   dropTo(e: RowEnd): void {
+    // dropped rows let go of their text at once; the array itself shrinks now and then
+    const from = this.head - this.base;
+    const to = (e.open ? e.row : e.row + 1) - this.base;
+    for (let i = from; i < to; i++) this.rows[i] = '';
     if (e.open) {
       this.head = e.row;
       this.headCol = e.col;
@@ -130,7 +134,8 @@ interface Chunk {
 
 /** The live log: every chunk kept, oldest dropped whole once the characters pass the cap. */
 export class ReceiveLog implements ShownLog {
-  private chunks: Chunk[] = [];
+  /** Dropped chunks are nulled at once, so their text goes before the array is compacted. */
+  private chunks: (Chunk | null)[] = [];
   private first = 0;
   private chars = 0;
   private rows = new RowText();
@@ -161,7 +166,8 @@ export class ReceiveLog implements ShownLog {
   private dropOld(): void {
     let last: Chunk | null = null;
     while (this.chars > this.cap && this.first < this.chunks.length) {
-      last = this.chunks[this.first++];
+      last = this.chunks[this.first] as Chunk;
+      this.chunks[this.first++] = null;
       this.chars -= last.stamp.length + last.data.length;
     }
     if (!last) return;
@@ -185,14 +191,17 @@ export class ReceiveLog implements ShownLog {
   /** The kept records, oldest first. */
   *records(): IterableIterator<LoggedRecord> {
     for (let i = this.first; i < this.chunks.length; i++) {
-      const c = this.chunks[i];
+      const c = this.chunks[i] as Chunk;
       yield { at: c.at, data: c.data };
     }
   }
 
   text(): string {
     const parts: string[] = this.dropped ? [DROPPED_NOTICE] : [];
-    for (let i = this.first; i < this.chunks.length; i++) parts.push(this.chunks[i].stamp, this.chunks[i].data);
+    for (let i = this.first; i < this.chunks.length; i++) {
+      const c = this.chunks[i] as Chunk;
+      parts.push(c.stamp, c.data);
+    }
     return parts.join('');
   }
 
@@ -202,7 +211,7 @@ export class ReceiveLog implements ShownLog {
     this.rows.reset();
     this.rows.cols = c;
     for (let i = this.first; i < this.chunks.length; i++) {
-      const ch = this.chunks[i];
+      const ch = this.chunks[i] as Chunk;
       this.rows.append(ch.stamp);
       this.rows.append(ch.data);
       ch.end = this.rows.end();
