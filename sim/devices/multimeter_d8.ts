@@ -3,6 +3,7 @@
 // (0x0905 / 0x0907) and PWM (0x0E05 / 0x0E07) outputs and the UART port settings.
 
 import { CMD_STATUS, SimDevice, statusBytes, u16be, u32be, wobble, type SimDeviceOptions } from './base';
+import { CanPort, SerialPort } from './terminal_ports';
 
 export interface MultimeterReadingState {
   /** Quantity code: 0 idle, 1 DC voltage … 14 temperature. */
@@ -47,9 +48,6 @@ export const CMD_SOURCE_REPORT = 0x0908;
 export const CMD_PWM_SET = 0x0e05;
 export const CMD_PWM_QUERY = 0x0e07;
 export const CMD_PWM_REPORT = 0x0e08;
-const CMD_UART_SET = 0x0c01;
-const CMD_UART_QUERY = 0x0c03;
-const CMD_UART = 0x0c04;
 
 /** Function byte of the status report for the terminal modes of 0x0801. */
 const FUNCTION_OF_MODE: Readonly<Record<number, number>> = { 15: 1, 16: 1, 17: 2, 18: 3, 19: 4 };
@@ -66,7 +64,15 @@ export class MultimeterD8 extends SimDevice {
   fun = 0;
   version = '21';
   /** UART/RS485 port: baud code (7 = 9600), parity, stop bits, data bits. */
-  uartConfig: [number, number, number, number] = [7, 0, 0, 3];
+  get uartConfig(): [number, number, number, number] {
+    return this.uart.config;
+  }
+  set uartConfig(v: [number, number, number, number]) {
+    this.uart.config = v;
+  }
+  /** The UART/RS485 and CAN terminals' ports, with the tests' streaming controls. */
+  readonly uart = new SerialPort((cmd, data) => this.send(cmd, data));
+  readonly can = new CanPort((cmd, data) => this.send(cmd, data));
   /** Acquisition interval in tenths of a second, as the readings report it. */
   intervalTenths: number;
   /** Fastest streaming period; tests lower it to run many readings quickly. */
@@ -160,11 +166,9 @@ export class MultimeterD8 extends SimDevice {
         return;
     }
     if (!this.hasOutputs) return;
-    if (cmd === CMD_UART_QUERY) {
-      await this.send(CMD_UART, this.uartConfig);
-    } else if (cmd === CMD_UART_SET && data.length >= 4) {
-      this.uartConfig = [data[0], data[1], data[2], data[3]];
-    } else if (cmd === CMD_SOURCE_QUERY) {
+    if (await this.uart.answer(cmd, data)) return;
+    if (await this.can.answer(cmd, data)) return;
+    if (cmd === CMD_SOURCE_QUERY) {
       await this.sendSourceReport();
     } else if (cmd === CMD_SOURCE_SET && data.length >= 8) {
       const v = data.readUInt16BE(0);

@@ -1,7 +1,8 @@
 // Serial acquisition module P6: forwards what arrives on its UART (0x0C05) and answers the
-// configuration query 0x0C03 with 0x0C04; 0x0C01 sets the configuration.
+// configuration query 0x0C03 with 0x0C04; 0x0C01 sets the configuration, 0x0C07 is looped back.
 
 import { SimDevice, STATUS_EVERY, statusBytes } from './base';
+import { SerialPort } from './terminal_ports';
 
 const CMD_CONFIG_SET = 0x0c01;
 const CMD_CONFIG_QUERY = 0x0c03;
@@ -10,8 +11,18 @@ const CMD_DATA = 0x0c05;
 const CMD_SEND = 0x0c07;
 
 export class SerialModuleP6 extends SimDevice {
+  /** The UART: settings, loop-back and the streaming controls of the tests. */
+  readonly uart = new SerialPort((cmd, data) => this.send(cmd, data));
+  /** Periodic lines of the attached instrument (off while a test streams its own data). */
+  reportLines = true;
+
   /** Baud code (7 = 9600), parity, stop bits, data bits. */
-  config: [number, number, number, number] = [7, 0, 0, 3];
+  get config(): [number, number, number, number] {
+    return this.uart.config;
+  }
+  set config(v: [number, number, number, number]) {
+    this.uart.config = v;
+  }
   battery = 100;
   /** What the attached instrument prints, one line per report. */
   line = (t: number): string => `T=${(22 + Math.sin(t / 5)).toFixed(2)}\r\n`;
@@ -29,18 +40,15 @@ export class SerialModuleP6 extends SimDevice {
     await this.repeatStatus();
     // the module repeats its settings now and then, so a newly opened app learns them
     if (this.ticks % STATUS_EVERY === 1) await this.send(CMD_CONFIG, this.config);
-    await this.send(CMD_DATA, Buffer.from(this.line(this.ticks), 'latin1'));
+    if (this.reportLines) await this.send(CMD_DATA, Buffer.from(this.line(this.ticks), 'latin1'));
   }
 
   protected async answer(cmd: number, data: Buffer): Promise<void> {
-    if (cmd === CMD_CONFIG_QUERY) {
-      await this.send(CMD_CONFIG, this.config);
-    } else if (cmd === CMD_CONFIG_SET && data.length >= 4) {
-      this.config = [data[0], data[1], data[2], data[3]].map((v, i) => (v === 0xff ? this.config[i] : v)) as SerialModuleP6['config'];
-      await this.send(CMD_CONFIG, this.config);
-    } else if (cmd === CMD_SEND && data.length > 0) {
-      // a loop-back plug on the UART: what goes out comes back
-      await this.send(CMD_DATA, data);
-    }
+    await this.uart.answer(cmd, data);
+  }
+
+  override async stop(): Promise<void> {
+    this.uart.stopStream();
+    await super.stop();
   }
 }

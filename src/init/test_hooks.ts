@@ -18,6 +18,8 @@ export interface E2EHooks {
   /** The global loading overlay and the toasts, to check that they stay separate layers. */
   overlay: typeof LoadingOverlay;
   toast(text: string): void;
+  /** Pushes the test page that holds the multimeter's terminal tabs for a device. */
+  openD8Tabs(deviceId: string, deviceName: string): Promise<void>;
   /** Opens a page object by name, as a panel or settings row does; its result lands in `pageResult`. */
   openPageObject(name: string): Promise<void>;
   /** JSON of the last page object's result once it closed ("none" for no result), else null. */
@@ -62,6 +64,10 @@ export function installTestHooks(): void {
       const page = (await import('../page/plain/PlainPage.vue')).default;
       void Navigator.push(page, { title: route, pageArgs: args });
     },
+    async openD8Tabs(deviceId, deviceName) {
+      const page = (await import('../../test/d8-tabs/d8_tabs_page.vue')).default;
+      void Navigator.push(page, { deviceId, deviceName });
+    },
     overlay: LoadingOverlay,
     toast: (text) => ToastUtils.toast(text),
     async openPageObject(name) {
@@ -78,6 +84,7 @@ export function installTestHooks(): void {
       s.serial_parity = parity;
       s.serial_stop = stop;
       s.serial_bits = bits;
+      s.uartParamsKnown = true;
     },
     listenerCount: (name) => EventBus.count(name),
     async disconnectBroker() {

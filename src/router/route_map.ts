@@ -61,7 +61,7 @@ const LOADERS: Record<Exclude<RouteName, '/' | '/login' | '/home'>, PageLoader> 
 
   '/ac_3PH_acquisition': () => import('../page/panel/ac_3ph_acquisition/ac_3ph_acquisition.vue'),
 
-  '/serialdata': plain,
+  '/serialdata': () => import('../page/panel/serial_data/serial_data_view.vue'),
 
   '/temp_acquisition': () => import('../page/panel/temp_acquisition/temp_acquisition.vue'),
 

@@ -14,7 +14,7 @@ const PORTS = { api: 32341 + OFFSET, brokerTcp: 31883 + OFFSET, brokerWs: 38083 
 const IDS = DEMO_FLEET.map((d) => d.id);
 const id = (kind: string) => DEMO_FLEET.find((d) => d.kind === kind)!.id;
 /** Panels built so far: they show the device instead of the plain page's arguments. */
-const BUILT_PANELS = ['/relay', '/signal_generator', '/multimeter', '/multimeter_nolcd', '/dc_acquisition', '/ac_acquisition', '/ac_3PH_acquisition', '/temp_acquisition', '/tandh_acquisition'];
+const BUILT_PANELS = ['/relay', '/signal_generator', '/multimeter', '/multimeter_nolcd', '/dc_acquisition', '/ac_acquisition', '/ac_3PH_acquisition', '/temp_acquisition', '/tandh_acquisition', '/serialdata'];
 
 beforeAll(async () => {
   await ensureBuilt(PORTS);

@@ -69,7 +69,7 @@ describe('navigator', () => {
   });
 
   it('opens every route of the table', async () => {
-    const plain = ['/serialdata'];
+    const plain: string[] = [];
     const settings = [
       '/SetmultimeterOthersPage', '/SetDccjOthersPage_U2', '/SetDccjOthersPage', '/SetaccjOthersPage',
       '/SetaccjOthersPage_K6', '/SetaccjOthersPage_K7', '/SetxhyOthersPage', '/SettempOthersPage',
@@ -77,7 +77,7 @@ describe('navigator', () => {
     ];
     const built = ['/login', '/register', '/menu/sponsor-page', '/menu/settings-page', '/menu/about-page', ...settings];
     // built panels show the device name as text
-    for (const r of ['/signal_generator', '/relay', '/multimeter', '/multimeter_nolcd', '/dc_acquisition', '/ac_acquisition', '/ac_3PH_acquisition', '/temp_acquisition', '/tandh_acquisition']) {
+    for (const r of ['/signal_generator', '/relay', '/multimeter', '/multimeter_nolcd', '/dc_acquisition', '/ac_acquisition', '/ac_3PH_acquisition', '/temp_acquisition', '/tandh_acquisition', '/serialdata']) {
       await openRoute(r, { DeviceId: 'X1A0000009', DeviceName: '<b>名</b>' });
       expect(await topPage(page).getByTestId('panel-device-name').innerText()).toBe('<b>名</b>');
       await page.goBack();

@@ -8,6 +8,8 @@ export interface UartStatics {
   serial_parity: number;
   serial_stop: number;
   serial_bits: number;
+  /** Set once a report or this page gave parity, stop and data bits. */
+  uartParamsKnown: boolean;
 }
 
 export type UartFamily = 'Multimeter' | 'SerialData';

@@ -1,0 +1,145 @@
+// One serial terminal's state and steps, shared by the serial module's panel and the
+// multimeter's UART/RS485 tab: switches from the store, once and periodic sends, the receive
+// log, the baud command. The periodic timer goes with the calling component.
+import { getCurrentInstance, onBeforeUnmount, ref } from 'vue';
+import { MyMqttClient } from '../../mqtt/my_mqtt_client';
+import { SPUtils } from '../../utils/sputils';
+import { ToastUtils } from '../../utils/toast_utils';
+import { baudCode } from '../settings/uart_config';
+import { comlistclass } from '../com_send_list/com_list';
+import { applyUartConfig, clearReceive, receiveChunk, type SerialTerminalStatics } from './terminal_statics';
+import { MIN_PERIOD_MS, MIN_PERIOD_TOAST, periodOf, serialSendBytes, uartBaudBytes } from './terminal_rules';
+
+export const CMD_UART_SET = 0x0c01;
+export const CMD_UART_QUERY = 0x0c03;
+export const CMD_UART_SEND = 0x0c07;
+export const CMD_UART_CLEAR = 0x0c09;
+
+export type UartTerminal = ReturnType<typeof useUartTerminal>;
+
+export function useUartTerminal(deviceId: string, statics: SerialTerminalStatics) {
+  const hexTx = ref(SPUtils.getSerial_hextx_b() ?? false);
+  const enter = ref(SPUtils.getSerial_enter_b() ?? false);
+  const hexRx = ref(SPUtils.getSerial_hexrx_b() ?? false);
+  const hexSpace = ref(SPUtils.getSerial_hexspace_b() ?? false);
+  const showTime = ref(SPUtils.getSerial_showtime_b() ?? false);
+  const cycle = ref(SPUtils.getSerial_cycle());
+  const cycleOn = ref(false);
+  const pause = ref(false);
+  const txtext = ref('');
+  let timer: ReturnType<typeof setInterval> | null = null;
+  /** The bytes of the last send. */
+  let txdata: number[] = [];
+
+  function stopCycle(): void {
+    cycleOn.value = false;
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+  }
+
+  /** One send of the field's text; true when refused. */
+  function serial_mqtt_tx(): boolean {
+    const r = serialSendBytes(txtext.value, hexTx.value, enter.value);
+    if (!r.ok) {
+      ToastUtils.toast(r.toast);
+      stopCycle();
+      return true;
+    }
+    txdata = r.bytes;
+    statics.serial_tx_cumulative.value += txdata.length;
+    MyMqttClient.DataCombine(deviceId, CMD_UART_SEND, txdata, txdata.length);
+    return false;
+  }
+
+  function sendNow(): void {
+    if (!serial_mqtt_tx()) comlistclass.add_serial_historyDatas(hexTx.value, txtext.value);
+  }
+
+  function TimerSerial_cb(): void {
+    serial_mqtt_tx();
+  }
+
+  function setCycle(on: boolean): void {
+    if (!on) {
+      stopCycle();
+      return;
+    }
+    if (cycle.value < MIN_PERIOD_MS) {
+      ToastUtils.toast(MIN_PERIOD_TOAST);
+      cycleOn.value = false;
+      return;
+    }
+    stopCycle();
+    cycleOn.value = true;
+    timer = setInterval(TimerSerial_cb, cycle.value);
+  }
+
+  function setPeriodText(text: string): void {
+    stopCycle();
+    const v = periodOf(text);
+    if (v === null) return;
+    cycle.value = v;
+    void SPUtils.saveSerial_cycle(v);
+  }
+
+  function chooseBaud(text: string): void {
+    const code = baudCode(text);
+    if (code === null) return;
+    statics.baudItemsValue.value = text;
+    console.log(text);
+    MyMqttClient.DataCombine(deviceId, CMD_UART_SET, uartBaudBytes(code, statics), 4);
+  }
+
+  function clear(): void {
+    MyMqttClient.DataCombine(deviceId, CMD_UART_CLEAR, null, 0);
+    clearReceive(statics);
+  }
+
+  const store = {
+    hexTx: (v: boolean) => void SPUtils.saveSerial_hextx_b(v),
+    enter: (v: boolean) => void SPUtils.saveSerial_enter_b(v),
+    hexRx: (v: boolean) => void SPUtils.saveSerial_hexrx_b(v),
+    hexSpace: (v: boolean) => void SPUtils.saveSerial_hexspace_b(v),
+    showTime: (v: boolean) => void SPUtils.saveSerial_showtime_b(v),
+  };
+  const switches = { hexTx, enter, hexRx, hexSpace, showTime };
+  function setSwitch(name: keyof typeof store, v: boolean): void {
+    switches[name].value = v;
+    store[name](v);
+  }
+
+  /** Serial data (DataType 3) and settings (DataType 4) reports. */
+  function onReport(r: { DataType: number; Uart?: readonly number[]; UartConfig?: readonly unknown[] }): void {
+    if (r.DataType === 3 && Array.isArray(r.Uart)) {
+      receiveChunk(statics, r.Uart, { hexRx: hexRx.value, hexSpace: hexSpace.value, showTime: showTime.value, pause: pause.value });
+    } else if (r.DataType === 4 && Array.isArray(r.UartConfig)) {
+      applyUartConfig(statics, r.UartConfig);
+      console.log('baudItemsValue.value=' + statics.baudItemsValue.value);
+    }
+  }
+
+  if (getCurrentInstance()) onBeforeUnmount(stopCycle);
+
+  return {
+    statics,
+    hexTx,
+    enter,
+    hexRx,
+    hexSpace,
+    showTime,
+    cycle,
+    cycleOn,
+    pause,
+    txtext,
+    lastSent: () => txdata,
+    serial_mqtt_tx,
+    sendNow,
+    setCycle,
+    setPeriodText,
+    chooseBaud,
+    clear,
+    setSwitch,
+    onReport,
+    stopCycle,
+  };
+}
