@@ -93,7 +93,8 @@ describe('multimeter panel (D8)', () => {
     panel = await openD8(page, 2);
     await expect.poll(() => cmds()).toEqual([0x0d03, 0x0806]);
     expect(await panel.getByTestId('tab-2').getAttribute('aria-selected')).toBe('true');
-    expect(await panel.getByTestId('can-tab').innerText()).toBe('CAN 终端尚未开放');
+    // the CAN terminal is the tab shown
+    await panel.getByTestId('d8-can-tab').waitFor();
     await phone.screenshot('multimeter-can-tab');
     await back(page);
 
@@ -347,7 +348,7 @@ describe('multimeter panel (D8)', () => {
       expect(dev().received[0].raw.length).toBe(21);
     }
     await panel.getByTestId('tab-1').click();
-    expect(await panel.getByTestId('uart-tab').innerText()).toBe('UART/RS485 终端尚未开放');
+    await panel.getByTestId('d8-uart-tab').waitFor();
     await phone.screenshot('multimeter-uart-tab');
     // the device's status follows the mode
     await expect.poll(() => dev().fun).toBe(1);
