@@ -21,6 +21,11 @@ const e2e = useE2E({
 });
 
 const dev = <T extends SimDevice>(id: string): T => e2e.stack.devices.get(id) as T;
+
+// an interval a test sent stays on the simulated device: each test starts from the quiet one
+beforeEach(() => {
+  for (const id of [K6, K7, H9]) dev(id).setPeriodMs(600_000);
+});
 const panel = (page: Page) => topPage(page).locator('[data-testid^="acquisition-panel-"]');
 const byTest = (page: Page, id: string) => panel(page).getByTestId(id);
 const text = (page: Page, id: string) => byTest(page, id).innerText();

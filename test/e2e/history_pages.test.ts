@@ -69,6 +69,8 @@ async function openHistory(page: Page, kind: Kind, entry = '云端数据'): Prom
   if (d8Entry) {
     // the D8 panel's terminal tabs carry these entries; open the page they open
     await page.evaluate((n) => (window as unknown as { __e2e: { openPageObject(n: string): Promise<void> } }).__e2e.openPageObject(n), d8Entry);
+  } else if (kind === 'serial-p6') {
+    await top(page).getByTestId('panel-cloud').click();
   } else {
     await top(page).getByRole('button', { name: entry, exact: true }).click();
   }
