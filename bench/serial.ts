@@ -22,7 +22,9 @@ const CPU_SLOWDOWN = 4;
 // Every WebSocket message's synchronous handling (frame checks, decoding, the panel's handler)
 // is timed where the page receives it; long tasks and frames are counted alongside.
 const PROBE = `(() => {
-  window.__handle = [];
+  // preallocated, so the record of the handling times does not grow the heap it measures
+  window.__handle = new Float64Array(1 << 18);
+  window.__n = 0;
   window.__frames = 0;
   window.__long = [];
   const add = WebSocket.prototype.addEventListener;
@@ -31,7 +33,7 @@ const PROBE = `(() => {
     return add.call(this, type, function (ev) {
       const t = performance.now();
       const r = fn.call(this, ev);
-      window.__handle.push(performance.now() - t);
+      window.__handle[window.__n++ & 262143] = performance.now() - t;
       return r;
     }, opts);
   };
@@ -41,7 +43,7 @@ const PROBE = `(() => {
       desc.set.call(this, typeof fn !== 'function' ? fn : function (ev) {
         const t = performance.now();
         const r = fn.call(this, ev);
-        window.__handle.push(performance.now() - t);
+        window.__handle[window.__n++ & 262143] = performance.now() - t;
         return r;
       });
     },
@@ -113,7 +115,7 @@ async function run(e2e: E2E, hexMode: boolean): Promise<RunResult> {
   const charsPerChunk = hexMode ? CHUNK * 3 - 1 + 13 : CHUNK;
   const capBytes = Math.ceil(LOG_CAP / charsPerChunk) * CHUNK;
   const line = 'T=22.51 C, H=41.2 %, P=1013.2 hPa, V=3.301 V, I=0.125 A\r\n';
-  await page.evaluate('window.__handle = []; window.__long = []');
+  await page.evaluate('window.__n = 0; window.__long = []');
   const t0 = Date.now();
   const streaming = dev.uart.startStream({ data: line.repeat(64), chunkSize: CHUNK, rate: RATE, repeat: true, totalBytes: TOTAL });
   let capHeap = 0;
@@ -132,7 +134,7 @@ async function run(e2e: E2E, hexMode: boolean): Promise<RunResult> {
   const seconds = (Date.now() - t0) / 1000;
   await page.waitForTimeout(2000);
   const endHeap = await heap(cdp);
-  const handle = (await page.evaluate('window.__handle')) as number[];
+  const handle = (await page.evaluate('Array.from(window.__handle.subarray(0, Math.min(window.__n, 262144)))')) as number[];
   const longTasks = (await page.evaluate('window.__long')) as number[];
   const tenth = Math.max(1, Math.floor(handle.length / 10));
   const mean = (a: number[]) => a.reduce((s, v) => s + v, 0) / Math.max(1, a.length);
