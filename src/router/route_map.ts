@@ -39,8 +39,6 @@ export const ROUTE_NAMES = [
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
-const plain: PageLoader = () => import('../page/plain/PlainPage.vue');
-
 /** Loaders of the routes outside the first load; one line a route. */
 const LOADERS: Record<Exclude<RouteName, '/' | '/login' | '/home'>, PageLoader> = {
   '/register': () => import('../page/register/register_view.vue'),
