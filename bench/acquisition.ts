@@ -8,7 +8,6 @@ import type { CDPSession, Page } from 'playwright-core';
 import { signIn, startE2E, topPage, waitForRoute } from '../test/e2e/harness';
 import type { ThreePhaseK7 } from '../sim/devices';
 
-const PORTS = { api: 46341, brokerTcp: 46883, brokerWs: 46083, app: 46173 };
 const K7 = 'K7A2400001';
 const REPORTS = Number(process.env.BENCH_REPORTS ?? 20_000);
 const PHASE_MS = Number(process.env.BENCH_PHASE_MS ?? 8000);
@@ -75,7 +74,7 @@ const handled = (page: Page) =>
   page.evaluate(() => (window as unknown as { __acquisitionPanel: { handling: number[] } }).__acquisitionPanel.handling.length);
 
 async function main(): Promise<void> {
-  const e2e = await startE2E({ ports: PORTS, devices: [{ id: K7, kind: 'three-phase-k7' }], devicePeriodMs: 3_600_000 });
+  const e2e = await startE2E({ devices: [{ id: K7, kind: 'three-phase-k7' }], devicePeriodMs: 3_600_000 });
   try {
     const k7 = e2e.stack.devices.get(K7) as ThreePhaseK7;
     const phone = await e2e.newPhone();

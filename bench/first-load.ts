@@ -9,13 +9,14 @@ import { gzipSync } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import type { Page, Response } from 'playwright-core';
 import { startStack, type Stack } from '../sim/stack';
+import { freePorts } from '../test/support/free_ports';
 import { DEMO_ACCOUNT } from '../test/e2e/harness';
 import { launchChromium, phoneContext } from '../test/support/chromium';
 import { DEMO_FLEET } from '../sim/devices/demo_fleet';
 
-// BENCH_PORT_OFFSET shifts the ports, so the bench runs beside another on one machine
-const OFF = Number(process.env.BENCH_PORT_OFFSET ?? 0) || 0;
-const PORTS = { api: 43341 + OFF, brokerTcp: 43883 + OFF, brokerWs: 49083 + OFF, app: 46173 + OFF };
+// the build names its ports, so free ones are found before it
+const [apiPort, brokerTcpPort, brokerWsPort, appPort] = await freePorts(4);
+const PORTS = { api: apiPort, brokerTcp: brokerTcpPort, brokerWs: brokerWsPort, app: appPort };
 const DIST = resolve(process.cwd(), 'dist-bench-first-load');
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);

@@ -14,12 +14,13 @@ import { writeFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { buildApp, buildEnv, distDirFor, signIn, startE2E, type E2E } from '../test/e2e/harness';
+import { buildApp, signIn, startE2E, type E2E } from '../test/e2e/harness';
 import { phoneContext } from '../test/support/chromium';
 import { bindingsOf } from '../sim/api/routes/bind';
 import { MultimeterD8, type SimDeviceSpec } from '../sim/devices';
 
-const PORTS = { api: 42341, brokerTcp: 41883, brokerWs: 48083, app: 45173 };
+/** The unminified build of a profile run, apart from the browser tests' build. */
+const PROFILE_BUILD = join(process.cwd(), 'dist-e2e-profile');
 const DEVICES = 200;
 const PROBES = 20;
 const PERIOD_MS = Number(process.env.BENCH_PERIOD_MS ?? 100);
@@ -118,21 +119,6 @@ async function openHome(e2e: E2E): Promise<{ page: Page; close(): Promise<void> 
   return { page, close: () => context.close() };
 }
 
-/** The production build, unminified, for a readable profile. */
-async function buildForProfile(): Promise<void> {
-  const { build } = await import('vite');
-  const env = buildEnv(PORTS);
-  for (const [k, v] of Object.entries(env)) process.env[k] = v;
-  await build({
-    configFile: join(process.cwd(), 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir: distDirFor(PORTS), emptyOutDir: true, minify: false },
-  });
-  // the harness takes a build with its stamp as current
-  writeFileSync(join(distDirFor(PORTS), '.e2e-ports.json'), JSON.stringify({ ports: PORTS, built: Date.now() }));
-}
-
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
@@ -196,9 +182,9 @@ function traceSelf(events: TraceEvent[], wallMs: number, n = 30): string[] {
 
 async function main(): Promise<void> {
   console.log(PROFILE ? 'building the app (unminified, for the profile) …' : 'building the app …');
-  if (PROFILE) await buildForProfile();
-  else await buildApp(PORTS);
-  const e2e: E2E = await startE2E({ ports: PORTS, devices: loadSpecs, devicePeriodMs: PERIOD_MS });
+  if (PROFILE) await buildApp({ outDir: PROFILE_BUILD, minify: false });
+  else await buildApp();
+  const e2e: E2E = await startE2E({ buildDir: PROFILE ? PROFILE_BUILD : undefined, devices: loadSpecs, devicePeriodMs: PERIOD_MS });
   const probes = probeIds.map((id) => new ProbeMeter(id, { brokerUrl: e2e.stack.brokerTcpUrl, periodMs: PERIOD_MS }));
   try {
     // de-phased: each device's reports start at its own offset within the period, so they do not come in bursts

@@ -8,7 +8,6 @@ import { buildApp, signIn, startE2E, type E2E } from '../test/e2e/harness';
 import { phoneContext } from '../test/support/chromium';
 import type { MultimeterD8 } from '../sim/devices/multimeter_d8';
 
-const PORTS = { api: 43341, brokerTcp: 43883, brokerWs: 43083, app: 43173 };
 const D8 = 'D8A0000001';
 
 function flag(name: string, fallback: number): number {
@@ -93,8 +92,8 @@ const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
 
 async function main(): Promise<void> {
   console.log('building the app …');
-  await buildApp(PORTS);
-  const e2e: E2E = await startE2E({ ports: PORTS, devices: [{ id: D8, kind: 'multimeter-d8' }], devicePeriodMs: 1000 });
+  await buildApp();
+  const e2e: E2E = await startE2E({ devices: [{ id: D8, kind: 'multimeter-d8' }], devicePeriodMs: 1000 });
   const device = e2e.stack.devices.get(D8) as MultimeterD8;
   try {
     const context = await phoneContext(e2e.browser);

@@ -6,12 +6,11 @@
 // Run: node --import tsx bench/serial.ts   (BENCH_SPEED=4 streams the same bytes 4× faster;
 // BENCH_TOTAL=<bytes> and BENCH_MODES=text|hex shorten a trial run)
 import type { CDPSession, Page } from 'playwright-core';
-import { ensureBuilt, signIn, startE2E, type E2E } from '../test/e2e/harness';
+import { signIn, startE2E, type E2E } from '../test/e2e/harness';
 import { phoneContext } from '../test/support/chromium';
 import type { SerialModuleP6 } from '../sim/devices/serial_p6';
 import { LOG_CAP } from '../src/core/widget/serial_terminal/receive_log';
 
-const PORTS = { api: 43341, brokerTcp: 43883, brokerWs: 43083, app: 43173 };
 const P6 = 'P6A2400001';
 const TOTAL = Number(process.env.BENCH_TOTAL ?? 6_900_000);
 const CHUNK = 128;
@@ -146,8 +145,7 @@ async function run(e2e: E2E, hexMode: boolean): Promise<RunResult> {
 }
 
 async function main(): Promise<void> {
-  await ensureBuilt(PORTS);
-  const e2e = await startE2E({ ports: PORTS, devices: [{ id: P6, kind: 'serial-p6' }], devicePeriodMs: 60_000 });
+  const e2e = await startE2E({ devices: [{ id: P6, kind: 'serial-p6' }], devicePeriodMs: 60_000 });
   try {
     const modes = (process.env.BENCH_MODES ?? 'text,hex').split(',');
     for (const hexMode of [false, true].filter((h) => modes.includes(h ? 'hex' : 'text'))) {

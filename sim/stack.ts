@@ -177,18 +177,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     const b = broker;
     toClose.push(() => b.close());
 
-    const brokerTcpUrl = `mqtt://${host}:${b.tcpPort}`;
-    const devices = await startDevices({ brokerUrl: brokerTcpUrl, devices: [...specs, ...spares], periodMs: opts.devicePeriodMs });
-    toClose.push(() => devices.stopAll());
-    useStackDevices(
-      api.state,
-      [
-        ...specs.map((s) => ({ id: s.id, type: DEVICE_TYPE[s.kind] })),
-        ...spares.map((s) => ({ id: s.id, type: DEVICE_TYPE[s.kind], spare: true })),
-      ],
-      devices,
-    );
-
+    // the app is served before the devices connect, so none of their connections can hold its port
     let appUrl: string | null = null;
     if (opts.staticDir) {
       const server = await startStatic(opts.staticDir, opts.appPort ?? 0, host);
@@ -201,6 +190,18 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       );
       appUrl = `http://${host}:${(server.address() as AddressInfo).port}/`;
     }
+
+    const brokerTcpUrl = `mqtt://${host}:${b.tcpPort}`;
+    const devices = await startDevices({ brokerUrl: brokerTcpUrl, devices: [...specs, ...spares], periodMs: opts.devicePeriodMs });
+    toClose.push(() => devices.stopAll());
+    useStackDevices(
+      api.state,
+      [
+        ...specs.map((s) => ({ id: s.id, type: DEVICE_TYPE[s.kind] })),
+        ...spares.map((s) => ({ id: s.id, type: DEVICE_TYPE[s.kind], spare: true })),
+      ],
+      devices,
+    );
 
     return {
       api,

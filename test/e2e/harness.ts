@@ -1,7 +1,7 @@
-// Browser-test harness: builds the app once against fixed stand-in ports, starts the stand-in
-// stack with a static server for the build, and opens phone-sized pages in headless Chromium,
-// each in an empty profile.
-import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// Browser-test harness: builds the app once, starts the stand-in stack on free ports with a
+// static server for a copy of the build pointed at them, and opens phone-sized pages in
+// headless Chromium, each in an empty profile.
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
@@ -14,40 +14,21 @@ import { startLinkProxy, type LinkProxy } from '../../sim/link_proxy';
 export type E2EPorts = { api: number; brokerTcp: number; brokerWs: number; app: number };
 
 /**
- * E2E_PORT_OFFSET shifts the four fixed ports, so two runs on one machine do not collide; each
- * test worker adds its own step, so test files run side by side, each with its own stand-in.
+ * The addresses the one real build (global setup) is made for. Nothing listens on them: every
+ * stand-in a test starts takes ports the system hands out as free, and gets a copy of the build
+ * with these addresses rewritten to its own, so no other program on the machine can collide.
  */
-const WORKER_SLOT = Math.max(0, (Number(process.env.VITEST_POOL_ID ?? 1) || 1) - 1);
-export const PORT_OFFSET = (Number(process.env.E2E_PORT_OFFSET ?? 0) || 0) + WORKER_SLOT * 20;
-const BASE_OFFSET = Number(process.env.E2E_PORT_OFFSET ?? 0) || 0;
-export const E2E_PORTS: E2EPorts = {
-  api: 22341 + PORT_OFFSET,
-  brokerTcp: 21883 + PORT_OFFSET,
-  brokerWs: 28083 + PORT_OFFSET,
-  app: 25173 + PORT_OFFSET,
-};
-
-/** The ports the one real build (global setup) is made for; other port sets are derived from it. */
-export const BUILD_PORTS: E2EPorts = {
-  api: 22341 + BASE_OFFSET,
-  brokerTcp: 21883 + BASE_OFFSET,
-  brokerWs: 28083 + BASE_OFFSET,
-  app: 25173 + BASE_OFFSET,
-};
+export const TEMPLATE_PORTS: E2EPorts = { api: 22341, brokerTcp: 21883, brokerWs: 28083, app: 25173 };
 
 export const DIST_DIR = resolve(process.cwd(), 'dist-e2e');
-
-/** Builds for other ports go to their own folder, so test files on other ports can run at the same time. */
-export function distDirFor(ports: E2EPorts = E2E_PORTS): string {
-  return ports.app === 25173 ? DIST_DIR : resolve(process.cwd(), `dist-e2e-${ports.app}`);
-}
-
-const stampFor = (ports: E2EPorts): string => resolve(distDirFor(ports), '.e2e-ports.json');
+/** Where each running stand-in keeps its copy of the build (removed when it closes). */
+const RUNS_DIR = resolve(process.cwd(), 'dist-e2e-runs');
+const STAMP = '.e2e-build.json';
 
 export { DEMO_ACCOUNT };
 
 /** The build's settings for these ports. */
-export function buildEnv(ports: E2EPorts = E2E_PORTS): Record<string, string> {
+export function buildEnv(ports: E2EPorts = TEMPLATE_PORTS): Record<string, string> {
   return {
     VITE_API_BASE: `http://127.0.0.1:${ports.api}`,
     VITE_TEST_API_BASE: `http://127.0.0.1:${ports.api}`,
@@ -59,10 +40,18 @@ export function buildEnv(ports: E2EPorts = E2E_PORTS): Record<string, string> {
   };
 }
 
-/** Builds the app into dist-e2e/ for the given ports (Vite, programmatically). */
-export async function buildApp(ports: E2EPorts = E2E_PORTS): Promise<void> {
+export interface BuildOptions {
+  /** Folder of the build (dist-e2e/ by default). */
+  outDir?: string;
+  /** false keeps names readable, for a profile. */
+  minify?: boolean;
+}
+
+/** Builds the app for the template addresses (Vite, programmatically). */
+export async function buildApp(opts: BuildOptions = {}): Promise<void> {
+  const outDir = opts.outDir ?? DIST_DIR;
   const { build } = await import('vite');
-  const env = buildEnv(ports);
+  const env = buildEnv(TEMPLATE_PORTS);
   const saved: Record<string, string | undefined> = {};
   for (const [k, v] of Object.entries(env)) {
     saved[k] = process.env[k];
@@ -73,10 +62,9 @@ export async function buildApp(ports: E2EPorts = E2E_PORTS): Promise<void> {
       configFile: resolve(process.cwd(), 'vite.config.ts'),
       mode: 'production',
       logLevel: 'warn',
-      build: { outDir: distDirFor(ports), emptyOutDir: true },
+      build: { outDir, emptyOutDir: true, ...(opts.minify === false ? { minify: false } : {}) },
     });
-    const { writeFileSync } = await import('node:fs');
-    writeFileSync(stampFor(ports), JSON.stringify({ ports, built: Date.now() }));
+    writeFileSync(join(outDir, STAMP), JSON.stringify({ ports: TEMPLATE_PORTS, built: Date.now() }));
   } finally {
     for (const [k, v] of Object.entries(saved)) {
       if (v === undefined) delete process.env[k];
@@ -85,35 +73,21 @@ export async function buildApp(ports: E2EPorts = E2E_PORTS): Promise<void> {
   }
 }
 
-interface BuildStamp {
-  ports: E2EPorts;
-  /** When the real build was made; a derived build carries its source's. */
-  built: number;
-  derived?: boolean;
-}
-
-function stampOf(ports: E2EPorts): BuildStamp | null {
-  if (!existsSync(stampFor(ports))) return null;
-  try {
-    const stamp = JSON.parse(readFileSync(stampFor(ports), 'utf8')) as BuildStamp;
-    return JSON.stringify(stamp.ports) === JSON.stringify(ports) ? stamp : null;
-  } catch {
-    return null;
-  }
+/** Builds into dist-e2e/ unless a build is already there (the global setup made it). */
+export async function ensureBuilt(dir: string = DIST_DIR): Promise<void> {
+  if (!existsSync(join(dir, STAMP))) await buildApp({ outDir: dir });
 }
 
 /**
- * A build for other ports made from the global build by rewriting its addresses: the stand-in
- * addresses are the only place the ports appear, and this takes a second where a build takes many.
+ * A copy of a template build pointed at other ports: the stand-in addresses are the only place
+ * the ports appear, and this takes a second where a build takes many.
  */
-function deriveBuild(from: E2EPorts, to: E2EPorts): void {
-  const src = distDirFor(from);
-  const dest = distDirFor(to);
+function deriveBuild(src: string, dest: string, to: Pick<E2EPorts, 'api' | 'brokerWs'>): void {
   rmSync(dest, { recursive: true, force: true });
   cpSync(src, dest, { recursive: true });
   const swaps: Array<[string, string]> = [
-    [`127.0.0.1:${from.api}`, `127.0.0.1:${to.api}`],
-    [`127.0.0.1:${from.brokerWs}`, `127.0.0.1:${to.brokerWs}`],
+    [`127.0.0.1:${TEMPLATE_PORTS.api}`, `127.0.0.1:${to.api}`],
+    [`127.0.0.1:${TEMPLATE_PORTS.brokerWs}`, `127.0.0.1:${to.brokerWs}`],
   ];
   const walk = (dir: string): void => {
     for (const ent of readdirSync(dir, { withFileTypes: true })) {
@@ -128,23 +102,12 @@ function deriveBuild(from: E2EPorts, to: E2EPorts): void {
     }
   };
   walk(dest);
-  writeFileSync(stampFor(to), JSON.stringify({ ports: to, built: stampOf(from)!.built, derived: true }));
 }
 
-/**
- * Builds unless a build for these ports is already there. Other ports than the global build's
- * are derived from it, again whenever that build is newer, so a test never runs an old app.
- */
-export async function ensureBuilt(ports: E2EPorts = E2E_PORTS): Promise<void> {
-  const own = stampOf(ports);
-  const base = distDirFor(ports) !== distDirFor(BUILD_PORTS) ? stampOf(BUILD_PORTS) : null;
-  if (base) {
-    // a real build of its own (a benchmark's) is kept while it is not older than the global one
-    const current = own !== null && (own.derived ? own.built === base.built : own.built >= base.built);
-    if (!current) deriveBuild(BUILD_PORTS, ports);
-    return;
-  }
-  if (!own) await buildApp(ports);
+let runCount = 0;
+function newRunDir(): string {
+  mkdirSync(RUNS_DIR, { recursive: true });
+  return join(RUNS_DIR, `${process.pid}-${++runCount}-${Date.now().toString(36)}`);
 }
 
 export interface Phone {
@@ -196,7 +159,8 @@ export interface E2E {
 }
 
 export interface E2EOptions {
-  ports?: E2EPorts;
+  /** The template build to serve (dist-e2e/ by default). */
+  buildDir?: string;
   devices?: SimDeviceSpec[];
   /** Simulated devices bound to nobody (their codes are on the stand-in's QR page). */
   spareDevices?: SimDeviceSpec[];
@@ -206,15 +170,12 @@ export interface E2EOptions {
 }
 
 export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
-  const ports = opts.ports ?? E2E_PORTS;
-  await ensureBuilt(ports);
+  const buildDir = opts.buildDir ?? DIST_DIR;
+  await ensureBuilt(buildDir);
+  const runDir = newRunDir();
   const smsLines: string[] = [];
   const stack = await startStack({
-    apiPort: ports.api,
-    brokerTcpPort: ports.brokerTcp,
-    brokerWsPort: opts.brokerProxy ? 0 : ports.brokerWs,
-    appPort: ports.app,
-    staticDir: distDirFor(ports),
+    staticDir: runDir,
     devices: opts.devices,
     spareDevices: opts.spareDevices,
     devicePeriodMs: opts.devicePeriodMs,
@@ -223,13 +184,21 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
   let browser: Browser;
   let brokerProxy: LinkProxy | null = null;
   try {
-    if (opts.brokerProxy) brokerProxy = await startLinkProxy({ port: ports.brokerWs, targetPort: stack.brokerWsPort });
+    if (opts.brokerProxy) brokerProxy = await startLinkProxy({ targetPort: stack.brokerWsPort });
+    deriveBuild(buildDir, runDir, { api: stack.apiPort, brokerWs: brokerProxy?.port ?? stack.brokerWsPort });
     browser = await launchChromium();
   } catch (e) {
     await brokerProxy?.close();
     await stack.close();
+    rmSync(runDir, { recursive: true, force: true });
     throw e;
   }
+  const ports: E2EPorts = {
+    api: stack.apiPort,
+    brokerTcp: stack.brokerTcpPort,
+    brokerWs: brokerProxy?.port ?? stack.brokerWsPort,
+    app: Number(new URL(stack.appUrl!).port),
+  };
   const phones = new Set<Phone>();
   const appUrl = stack.appUrl!;
 
@@ -292,6 +261,7 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
       await browser.close().catch(() => undefined);
       await brokerProxy?.close();
       await stack.close();
+      rmSync(runDir, { recursive: true, force: true });
     },
   };
 }

@@ -3,14 +3,12 @@
 // replies, deletion with its 5 s wait and the export by e-mail.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildApp, recordToasts, settleAnimations, signIn, startE2E, toastsSeen, topPage, waitForRoute, type E2E, type Phone } from './harness';
+import { recordToasts, settleAnimations, signIn, startE2E, toastsSeen, topPage, waitForRoute, type E2E, type Phone } from './harness';
 import { DEMO_FLEET } from '../../sim/devices/demo_fleet';
 import { historyOf } from '../../sim/history/store';
 import { parseQueryTime, spanRecords } from '../../sim/history/query';
 import { drawSingle } from '../../src/core/widget/history_chart/single_series';
 
-const OFFSET = Number(process.env.E2E_PORT_OFFSET ?? 0) || 0;
-const PORTS = { api: 42341 + OFFSET, brokerTcp: 41883 + OFFSET, brokerWs: 48083 + OFFSET, app: 45173 + OFFSET };
 const KINDS = ['multimeter-d8', 'multimeter-d7', 'ac-k6', 'dc-u2'] as const;
 const FLEET = DEMO_FLEET.filter((d) => (KINDS as readonly string[]).includes(d.kind));
 const id = (kind: (typeof KINDS)[number]) => FLEET.find((d) => d.kind === kind)!.id;
@@ -19,8 +17,7 @@ const D8 = id('multimeter-d8');
 
 let e2e: E2E;
 beforeAll(async () => {
-  if (process.env.E2E_SKIP_BUILD !== '1') await buildApp(PORTS);
-  e2e = await startE2E({ ports: PORTS, devices: FLEET.map((d) => ({ id: d.id, kind: d.kind })), devicePeriodMs: 1000 });
+  e2e = await startE2E({ devices: FLEET.map((d) => ({ id: d.id, kind: d.kind })), devicePeriodMs: 1000 });
 });
 afterAll(async () => {
   await e2e?.close();

@@ -2,23 +2,19 @@
 // kind, offline and back, rename, removal, drag reorder, card taps and the back guard.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_ACCOUNT, ensureBuilt, PORT_OFFSET, expectToast, recordToasts, signIn, startE2E, toastsSeen, topPage, waitForRoute, type E2E, type Phone } from './harness';
+import { DEMO_ACCOUNT, expectToast, recordToasts, signIn, startE2E, toastsSeen, topPage, waitForRoute, type E2E, type Phone } from './harness';
 import { DEMO_FLEET } from '../../sim/devices/demo_fleet';
 import { bindingsOf } from '../../sim/api/routes/bind';
 import type { MultimeterD8, RelayModule, ThreePhaseK7 } from '../../sim/devices';
 
 let e2e: E2E;
-/** Ports of their own, so this file runs beside the other browser tests. */
-const OFFSET = PORT_OFFSET;
-const PORTS = { api: 32341 + OFFSET, brokerTcp: 31883 + OFFSET, brokerWs: 38083 + OFFSET, app: 35173 + OFFSET };
 const IDS = DEMO_FLEET.map((d) => d.id);
 const id = (kind: string) => DEMO_FLEET.find((d) => d.kind === kind)!.id;
 /** Panels built so far: they show the device instead of the plain page's arguments. */
 const BUILT_PANELS = ['/relay', '/signal_generator', '/multimeter', '/multimeter_nolcd', '/dc_acquisition', '/ac_acquisition', '/ac_3PH_acquisition', '/temp_acquisition', '/tandh_acquisition', '/serialdata'];
 
 beforeAll(async () => {
-  await ensureBuilt(PORTS);
-  e2e = await startE2E({ ports: PORTS, devices: DEMO_FLEET.map((d) => ({ id: d.id, kind: d.kind })), devicePeriodMs: 300 });
+  e2e = await startE2E({ devices: DEMO_FLEET.map((d) => ({ id: d.id, kind: d.kind })), devicePeriodMs: 300 });
 });
 afterAll(async () => {
   await e2e?.close();
