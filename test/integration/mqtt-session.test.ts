@@ -510,7 +510,7 @@ describe.skipIf(!hasMosquitto)('MQTT session on Mosquitto', () => {
 describe('the stand-in broker over WebSocket, as a browser reaches it', () => {
   it('carries the session on "/mqtt": commands go out at QoS 1, not retained, on the whole ID', async () => {
     consoleLines();
-    const broker = await startBroker({ authenticate: (u, p) => u === account.phone && p === account.passwordHash });
+    const broker = await startBroker({ authenticate: (u, p) => u === account.phone && p === account.passwordHash, isBound: () => true });
     const published: BrokerPublishEvent[] = [];
     broker.on('publish', (e) => published.push(e));
     try {
