@@ -14,6 +14,9 @@ import {
   parseJogSeconds,
   readSchedule,
   timeOf,
+  withAction,
+  withChannel,
+  withEnable,
   withLoop,
   withTime,
   writeSchedule,
@@ -98,11 +101,11 @@ export class RelayController extends GetxController {
   }
 
   swenable(index: number, enable: boolean): void {
-    this.update(index, (t) => ({ ...t, enable }));
+    this.update(index, (t) => withEnable(t, enable));
   }
 
   swchannel(index: number, channel: Channel): void {
-    this.update(index, (t) => ({ ...t, channel }));
+    this.update(index, (t) => withChannel(t, channel));
   }
 
   swcontrol(index: number, control: Action): void {
@@ -110,7 +113,7 @@ export class RelayController extends GetxController {
       this.openUi('jog', index);
       return;
     }
-    this.update(index, (t) => ({ ...t, control }));
+    this.update(index, (t) => withAction(t, control));
   }
 
   swloop(index: number, loop: LoopKind): void {
@@ -131,7 +134,7 @@ export class RelayController extends GetxController {
     const o = this.open.value;
     this.open.value = null;
     if (o && o.kind === 'jog' && this.tasks.value[o.index] === o.task) {
-      this.update(o.index, (t) => ({ ...t, control: '点动', jog: parsed.tenths }));
+      this.update(o.index, (t) => withAction(t, '点动', parsed.tenths));
     }
     return true;
   }
