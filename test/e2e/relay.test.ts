@@ -197,6 +197,28 @@ describe('relay panel', () => {
     await phone.close();
   });
 
+  it('with the link down a switch stays as it was, "设置定时" and "点动控制" say they were not sent', async () => {
+    const phone = await e2e.newPhone();
+    const page = await openPanel(phone);
+    await expect.poll(() => relay().received.length).toBe(2);
+    await page.evaluate(() => (window as unknown as { __e2e: { disconnectBroker(): Promise<void> } }).__e2e.disconnectBroker());
+    relay().clearLog();
+    const switch1 = panel(page).getByTestId('relay-switch-1');
+    await switch1.click();
+    await expectToast(page, '未连接服务器，命令未发送');
+    expect(await switch1.getAttribute('aria-checked')).toBe('false');
+    expect(await page.getByTestId('loading-overlay').isVisible()).toBe(false);
+    await page.locator('.van-toast').filter({ visible: true }).waitFor({ state: 'hidden' });
+    await tap(page, 'relay-jog-1');
+    await expectToast(page, '未连接服务器，命令未发送');
+    await page.locator('.van-toast').filter({ visible: true }).waitFor({ state: 'hidden' });
+    await tap(page, 'add-timer');
+    await tap(page, 'set-timers');
+    await expectToast(page, '未连接服务器，命令未发送');
+    expect(relay().received).toEqual([]);
+    await phone.close();
+  });
+
   it('adds at most 20 tasks', async () => {
     const phone = await e2e.newPhone();
     const page = await openPanel(phone);

@@ -2,7 +2,7 @@
 // phone; "设置定时" writes the whole list to the device.
 import { shallowRef } from 'vue';
 import { GetxController } from '../../../core/utils/get';
-import { MyMqttClient } from '../../../core/mqtt/my_mqtt_client';
+import { sendCommand } from '../../../core/mqtt/command_sender';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import {
   ACTIONS,
@@ -69,8 +69,9 @@ export class RelayController extends GetxController {
     return writeSchedule(this.tasks.value);
   }
 
-  settimer(deviceId: string): void {
-    MyMqttClient.DataCombine(deviceId, CMD_TIMER_SET, this.schedule(), SCHEDULE_BYTES);
+  /** "设置定时": true when the schedule went out. */
+  settimer(deviceId: string): boolean {
+    return sendCommand(deviceId, CMD_TIMER_SET, this.schedule(), SCHEDULE_BYTES);
   }
 
   // ---- tile editors
