@@ -37,7 +37,7 @@ describe('splash', () => {
 
 describe('console', () => {
   it('prefixes every line and prints a thrown error between the report lines', async () => {
-    const phone = await e2e.newPhone();
+    const phone = await e2e.newPhone({ expectProblems: [/app error: .*boom-from-test/] });
     const { page, consoleLines } = phone;
     await page.evaluate(() => {
       setTimeout(() => {
