@@ -58,6 +58,22 @@ describe('console', () => {
   });
 });
 
+describe('problems a page meets', () => {
+  it('a Vue warning or an error the test did not declare fails it as its page closes', async () => {
+    const phone = await e2e.newPhone();
+    const { page, consoleLines } = phone;
+    await page.evaluate(() => {
+      console.warn('[Vue warn]: made by the test');
+      setTimeout(() => {
+        throw new Error('undeclared-from-test');
+      }, 0);
+    });
+    await expect.poll(() => consoleLines.some((l) => l.includes('上报完成'))).toBe(true);
+    expect(phone.problems).toEqual([expect.stringMatching(/^vue warning: .*made by the test/), expect.stringMatching(/^app error: .*undeclared-from-test/)]);
+    await expect(phone.close()).rejects.toThrow(/2 unexpected problem\(s\)/);
+  });
+});
+
 describe('desktop', () => {
   it('shows the phone layout centred, at most 480 px wide', async () => {
     const context = await e2e.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
