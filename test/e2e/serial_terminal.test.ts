@@ -3,7 +3,7 @@
 // refusals, the receive filter and the quick-send sheet (bytes from the device's command log).
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectToast, recordToasts, settleAnimations, signIn, toastsSeen, topPage, useE2E, waitForRoute, type Phone, type PhoneOptions } from './harness';
+import { DEMO_ACCOUNT, expectToast, recordToasts, settleAnimations, signIn, toastsSeen, topPage, useE2E, waitForRoute, type Phone, type PhoneOptions } from './harness';
 import type { SerialModuleP6 } from '../../sim/devices/serial_p6';
 
 const P6 = 'P6A2400001';
@@ -107,7 +107,8 @@ describe('serial panel', () => {
     await byId(page, 'baud').selectOption('256000');
     await expect.poll(() => sent(0x0c01)).toEqual([[14, 0xff, 0xff, 0xff]]);
     expect(dev().config).toEqual([14, 0, 0, 3]);
-    // the answer to the setting brings the codes
+    // the answer to the setting brings the codes (the panel logs the settings it took)
+    await expect.poll(() => phone.consoleLines.some((l) => l.includes('baudItemsValue.value='))).toBe(true);
     await byId(page, 'baud').selectOption('9600');
     await expect.poll(() => sent(0x0c01).at(-1)).toEqual([7, 0, 0, 3]);
     await phone.close();
@@ -298,6 +299,38 @@ describe('serial quick-send', () => {
     await sheet(page).getByTestId('send-list-history').click();
     expect(await rows(page).count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('key_serial_historyDatas'))).toBe('[]');
+    await phone.close();
+  });
+
+  it('with the broker cut off, sends are neither counted nor kept and say so; a periodic send goes on once the link is back', async () => {
+    const { phone, page } = await openSerial();
+    await expect.poll(() => sent(0x0c03)).toEqual([[]]);
+    await setSwitch(page, 'sw-hextx', true);
+    await byId(page, 'tx-text').fill('0102');
+    await byId(page, 'period').fill('200');
+    const tx = await count(page, 'tx-count');
+    const history = () => page.evaluate(() => localStorage.getItem('key_serial_historyDatas'));
+    const kept = await history();
+    dev().clearLog();
+
+    // cut off for less than the app's 3 s between reconnection attempts: its first retry gets through
+    const from = phone.consoleLines.length;
+    expect(e2e.stack.broker.dropUser(DEMO_ACCOUNT.phone, 2500)).toBeGreaterThan(0);
+    await expect.poll(() => phone.consoleLines.slice(from).some((l) => l.includes('OnDisconnected'))).toBe(true);
+    await tap(page, 'send-now');
+    await expectToast(page, '未连接服务器，命令未发送');
+    expect([await count(page, 'tx-count'), await history()]).toEqual([tx, kept]);
+
+    // periodic: tried all along, sent once the link is back
+    await setSwitch(page, 'sw-cycle', true);
+    await expect.poll(() => sent(0x0c07).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await setSwitch(page, 'sw-cycle', false);
+    const frames = sent(0x0c07);
+    expect(frames.every((d) => d.join() === '1,2')).toBe(true);
+    // only what went out is counted, and a periodic send adds no history
+    await expect.poll(() => count(page, 'tx-count')).toBe(`T:${Number(tx.slice(2)) + 2 * dev().received.filter((r) => r.cmd === 0x0c07).length}`);
+    expect(await history()).toBe(kept);
+    expect(await toastsSeen(page)).toContain('未连接服务器，命令未发送');
     await phone.close();
   });
 
