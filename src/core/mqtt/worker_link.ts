@@ -21,6 +21,8 @@ export interface DeviceLink {
   mqttinit(devices: readonly MqttDeviceRecord[], account: LinkAccount): Promise<void>;
   disconnect(): void;
   publish(topic: string, frame: Uint8Array): void;
+  /** The device's network went (false) or came back (true). */
+  setNetwork(online: boolean): void;
 }
 
 /**
@@ -186,6 +188,12 @@ export class WorkerLink implements DeviceLink {
     if (this.local) return this.local.publish(topic, frame);
     if (!this.up) return;
     this.send({ t: 'publish', topic, frame }, [frame.buffer]);
+  }
+
+  setNetwork(online: boolean): void {
+    if (this.local) return this.local.setNetwork(online);
+    // a Worker not yet started has no session to tell
+    if (this.worker) this.send({ t: 'network', online });
   }
 
   private receive(ev: LinkEvent): void {
