@@ -29,7 +29,8 @@ const e2e = useE2E({
 const BIND = '/bind/query';
 const IDS = DEMO_FLEET.map((d) => d.id);
 const TOPICS = [`app_notice/${DEMO_ACCOUNT.phone}`, ...IDS.map((id) => `device_txd/${id}`)];
-const DC = DEMO_FLEET.find((d) => d.kind === 'dc-u2')!.id;
+const idOf = (kind: string) => DEMO_FLEET.find((d) => d.kind === kind)!.id;
+const DC = idOf('dc-u2');
 const DC_LIVE = /电压：12\.0\d\d V/;
 const OFFLINE_BG = 'rgb(94, 121, 162)';
 const ONLINE_BG = 'rgb(70, 126, 186)';
@@ -195,6 +196,41 @@ describe('the device link on a bad network', () => {
       expect(phone.pageErrors).toEqual([]);
     } finally {
       await context.setOffline(false);
+      await phone.close();
+    }
+  }, 60_000);
+
+  it.each([
+    { panel: 'DC acquisition', id: idOf('dc-u2'), route: '/dc_acquisition' },
+    { panel: 'multimeter without screen', id: idOf('multimeter-d7'), route: '/multimeter_nolcd' },
+    { panel: 'relay', id: idOf('relay'), route: '/relay' },
+  ])('an open $panel panel marks itself not live while the link is cut, and is live again once the device reports', async ({ panel, id, route }) => {
+    const phone = await signedInLive();
+    const { page } = phone;
+    const opacity = (testId: string) => topPage(page).getByTestId(testId).evaluate((el) => getComputedStyle(el).opacity);
+    const online = () => topPage(page).getByTestId('panel-online').innerText();
+    try {
+      await card(page, id).click();
+      await waitForRoute(page, route);
+      await expect.poll(online).toMatch(/^\s*在线\s*$/);
+      expect(await opacity('panel-values')).toBe('1');
+      expect(await opacity('panel-online')).toBe('1');
+
+      await proxy().stop();
+      await expect.poll(online, { timeout: 10_000 }).toMatch(/^\s*连接中\s*$/);
+      await expect.poll(() => opacity('panel-values')).toBe('0.5');
+      expect(Number(await opacity('panel-online'))).toBeLessThan(1);
+      // the home below says the same
+      expect(await page.locator('.nav-page[data-route="/home"] [data-testid="link-line"]').count()).toBe(1);
+      await phone.screenshot(`panel-link-down-${panel.replace(/ /g, '-')}`);
+
+      await proxy().start();
+      await expect.poll(online, { timeout: 10_000 }).toMatch(/^\s*在线\s*$/);
+      await expect.poll(() => opacity('panel-values')).toBe('1');
+      expect(await opacity('panel-online')).toBe('1');
+      expect(phone.pageErrors).toEqual([]);
+    } finally {
+      await proxy().start();
       await phone.close();
     }
   }, 60_000);

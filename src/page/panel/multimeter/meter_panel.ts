@@ -11,6 +11,7 @@ import { SetConversionRulesPage } from '../../../core/widget/set_conversion_rule
 import { useDeviceReports } from '../../../core/utils/use_device_reports';
 import { DataUtil, KLineEntity } from '../../../lumaplot';
 import { networkOf, onlineOf, setDeviceVersion, type NetworkModule } from '../panel_header';
+import { usePanelLive } from '../use_panel_live';
 import { batteryArg, batteryIcon, chartValue, CMD_OPEN, isVoltageGear } from './meter_report';
 
 /** What the mark dialog shows and, on "确认", stores: the reading as it stood at opening. */
@@ -44,6 +45,8 @@ export function startPoint(): KLineEntity {
 
 export class MeterState {
   readonly online: Ref<boolean>;
+  /** False while the link is down and until the meter's first report after it is back. */
+  live: Readonly<Ref<boolean>> = ref(true);
   readonly network: NetworkModule;
   readonly battery: Ref<string>;
   readonly reading = ref('0 V');
@@ -196,6 +199,7 @@ export function useMeterPanel(
 ): MeterState {
   const table = useTableController(DataTableController);
   const s = new MeterState(args.deviceId, args.deviceName, args.online, args.battery, functionValue, table);
+  s.live = usePanelLive(args.deviceId);
   s.initchart();
   setDeviceVersion('未获取');
   console.log('DeviceOnline=' + s.online.value);
