@@ -4,6 +4,7 @@
 // first report after the link is back, not with the link alone: until then the values are old.
 import { computed, getCurrentScope, onScopeDispose, shallowRef, watch, type ComputedRef } from 'vue';
 import { linkUp } from '../../core/mqtt/link_state';
+import type { DeviceMessage } from '../../core/mqtt/device_message';
 import { useDeviceReports } from '../../core/utils/use_device_reports';
 import './panel_live.css';
 
@@ -12,8 +13,12 @@ export const PANEL_STALE = 'panel-stale';
 /** What the online item says while the panel is not live. */
 export const NOT_LIVE_TEXT = '连接中';
 
-/** Live: the link is up and the device has reported since it came back (or since the panel opened on a live link). */
-export function usePanelLive(deviceId: string): ComputedRef<boolean> {
+/**
+ * Listens to the device's panel reports with `handler` for the panel's lifetime (as
+ * useDeviceReports, one listener) and tells whether what they brought is live: the link is up
+ * and the device has reported since it came back (or the panel opened on a live link).
+ */
+export function useLiveReports<T = DeviceMessage>(deviceId: string, handler: (report: T) => void): ComputedRef<boolean> {
   const reported = shallowRef(linkUp.value);
   watch(
     linkUp,
@@ -22,8 +27,9 @@ export function usePanelLive(deviceId: string): ComputedRef<boolean> {
     },
     { flush: 'sync' },
   );
-  const remove = useDeviceReports(deviceId, () => {
-    if (linkUp.value && !reported.value) reported.value = true;
+  const remove = useDeviceReports<T>(deviceId, (r) => {
+    if (!reported.value && linkUp.value) reported.value = true;
+    handler(r);
   });
   // the page's scope, or any other it runs in, takes the listener with it
   if (getCurrentScope()) onScopeDispose(remove);

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { effectScope } from 'vue';
 import { setLinkState, type LinkState } from '../../../src/core/mqtt/link_state';
 import { EventBus } from '../../../src/core/utils/event_bus';
-import { NOT_LIVE_TEXT, onlineItem, usePanelLive } from '../../../src/page/panel/use_panel_live';
+import { NOT_LIVE_TEXT, onlineItem, useLiveReports } from '../../../src/page/panel/use_panel_live';
 
 const ID = 'U2A2400001';
 const report = (id = ID) => EventBus.send(`${id}+panel`, { DataType: 2 });
@@ -17,8 +17,9 @@ afterEach(() => {
 function open(at: LinkState) {
   setLinkState(at);
   const scope = effectScope();
-  const live = scope.run(() => usePanelLive(ID))!;
-  return { live, close: () => scope.stop() };
+  const heard: unknown[] = [];
+  const live = scope.run(() => useLiveReports(ID, (r) => heard.push(r)))!;
+  return { live, heard, close: () => scope.stop() };
 }
 
 describe('an open panel while the link goes and comes back', () => {
@@ -39,7 +40,11 @@ describe('an open panel while the link goes and comes back', () => {
     expect(p.live.value).toBe(true);
     setLinkState('down');
     expect(p.live.value).toBe(false);
+    // the panel's own handler had every report, through the one listener
+    expect(p.heard).toHaveLength(2);
+    expect(EventBus.count(`${ID}+panel`)).toBe(1);
     p.close();
+    expect(EventBus.count(`${ID}+panel`)).toBe(0);
   });
 
   it('opened on a link that is down waits for the first report after it is up; a closed panel listens no more', () => {

@@ -8,10 +8,9 @@ import { SPUtils } from '../../../core/utils/sputils';
 import { DataTableController } from '../../../core/widget/data_table/data_table_controller';
 import { useTableController } from '../../../core/widget/measurement_table/use_table_controller';
 import { SetConversionRulesPage } from '../../../core/widget/set_conversion_rules';
-import { useDeviceReports } from '../../../core/utils/use_device_reports';
 import { DataUtil, KLineEntity } from '../../../lumaplot';
 import { networkOf, onlineOf, setDeviceVersion, type NetworkModule } from '../panel_header';
-import { usePanelLive } from '../use_panel_live';
+import { useLiveReports } from '../use_panel_live';
 import { batteryArg, batteryIcon, chartValue, CMD_OPEN, isVoltageGear } from './meter_report';
 
 /** What the mark dialog shows and, on "确认", stores: the reading as it stood at opening. */
@@ -199,7 +198,6 @@ export function useMeterPanel(
 ): MeterState {
   const table = useTableController(DataTableController);
   const s = new MeterState(args.deviceId, args.deviceName, args.online, args.battery, functionValue, table);
-  s.live = usePanelLive(args.deviceId);
   s.initchart();
   setDeviceVersion('未获取');
   console.log('DeviceOnline=' + s.online.value);
@@ -208,7 +206,7 @@ export function useMeterPanel(
   SetConversionRulesPage.readConversion();
   s.loadOptions();
   queries();
-  useDeviceReports<DeviceMessage>(args.deviceId, (r) => {
+  s.live = useLiveReports<DeviceMessage>(args.deviceId, (r) => {
     if (!s.handle(r)) extra(r);
   });
   MyMqttClient.DataCombine(args.deviceId, CMD_OPEN, null, 0);
