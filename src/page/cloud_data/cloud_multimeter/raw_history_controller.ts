@@ -52,7 +52,9 @@ export abstract class RawHistoryController<Shown> extends CloudHistoryController
   }
 
   private async onReply(reply: ServerReply, seq: number, owner: number): Promise<void> {
-    if (reply.code !== 0) {
+    // An overtaken reply shows nothing, not even its "no data": the newer query's records are on
+    // screen. The newest one still toasts after the page has closed.
+    if (seq !== this.rawSeq || reply.code !== 0) {
       await LoadingOverlay.closeOwn(owner);
       return;
     }
