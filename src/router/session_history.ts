@@ -33,7 +33,7 @@ export interface EntryState {
 export type PopOutcome = { kind: 'own' } | { kind: 'user'; removed: EntryKey[] };
 
 /** A step back that never lands (the browser refused it) stops holding the queue after this. */
-const LAND_TIMEOUT_MS = 1000;
+const LAND_TIMEOUT_MS = 2000;
 
 export class SessionHistory {
   private keys: EntryKey[] = [BASE_KEY];
@@ -110,11 +110,15 @@ export class SessionHistory {
   }
 
   private stepBack(steps: number, from = this.keys.length - 1): void {
-    this.landing = from - steps;
+    const target = from - steps;
+    this.landing = target;
     this.landingTimer = setTimeout(() => {
-      // the step never came: take the history as it stands
       this.endLanding();
-      this.keys.length = Math.min(this.keys.length, this.indexOf(this.api.state) + 1);
+      // Landed without telling: carry on from there. Not moved: the browser refused the step;
+      // the next change tries again rather than a loop of refused steps.
+      const here = this.indexOf(this.api.state);
+      if (here !== target) return;
+      this.keys.length = Math.min(this.keys.length, here + 1);
       this.sync();
     }, LAND_TIMEOUT_MS);
     this.api.go(-steps);

@@ -185,6 +185,30 @@ describe('browser history with popups', () => {
     expect(stack.depth).toBe(2);
   });
 
+  it('a step the browser never takes holds the queue only for a while', async () => {
+    vi.useFakeTimers();
+    try {
+      const { browser, stack, open, settle } = setUp();
+      const dialog = open();
+      await settle();
+      dialog.handle.close();
+      await settle();
+      expect(browser.steps).toEqual([-1]);
+      void stack.push({ name: '/next', component: Page });
+      await settle();
+      expect(browser.keys()).toEqual(['base', 'popup:1']);
+      // the step is dropped: after the wait the push goes into the slot the popup had
+      browser.steps.length = 0;
+      vi.advanceTimersByTime(2000);
+      void stack.push({ name: '/third', component: Page });
+      await settle();
+      expect(browser.keys()).toEqual(['base', 'page:2', 'page:3']);
+      expect(browser.steps).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a page that refuses to close gets its entry back; forward into a dropped entry steps back', async () => {
     const { browser, stack, settle } = setUp();
     void stack.push({ name: '/guarded', component: Page });
