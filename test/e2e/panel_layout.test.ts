@@ -118,6 +118,8 @@ describe('multimeter headers', () => {
     const cloudText = await box(cloud.locator('span'));
     expect(Math.abs(backText.top - cloudText.top)).toBeLessThanOrEqual(1);
     expect(Math.abs((await box(back)).height - (await box(cloud)).height)).toBeLessThanOrEqual(1);
+    // the icon's glyph stays out of the key's name
+    expect(await panel.getByTestId('meter-view').getByRole('button', { name: '云端数据', exact: true }).count()).toBe(1);
 
     const range = panel.getByTestId('range-key');
     expect(await fontSize(range)).toBe('13px');
@@ -155,7 +157,8 @@ describe('multimeter headers', () => {
       expect(c.left).toBeGreaterThan(battery.right);
       expect(c.bottom).toBeLessThanOrEqual(header.bottom);
     }
-    // one "云端数据" on the tab: the header's
+    // one "云端数据" on the tab: the header's, named by its text alone
     expect(await tab.getByText('云端数据').count()).toBe(1);
+    expect(await tab.getByRole('button', { name: '云端数据', exact: true }).count()).toBe(1);
   });
 });
