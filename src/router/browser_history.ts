@@ -20,7 +20,6 @@ export function desiredEntries(stack: PageStack, popups: PopupRegistry): EntryKe
 }
 
 export interface BrowserHistory {
-  readonly session: SessionHistory;
   dispose(): void;
 }
 
@@ -69,7 +68,6 @@ export function bindBrowserHistory(stack: PageStack, popups: PopupRegistry, win:
   popups.onChange(schedule);
 
   return {
-    session,
     dispose() {
       win.removeEventListener('popstate', onPop, { capture: true });
       stack.bindHistory(null);

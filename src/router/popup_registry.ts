@@ -50,10 +50,6 @@ export class PopupRegistry {
     };
   }
 
-  get count(): number {
-    return this.open.length;
-  }
-
   /** Ids of the popups on this page that want a history entry, in opening order. */
   entriesOf(pageId: number): number[] {
     return this.open.filter((p) => p.pageId === pageId && !p.dismissed).map((p) => p.id);

@@ -51,15 +51,6 @@ export class SessionHistory {
     api.replaceState({ ...(typeof here === 'object' && here !== null ? here : {}), ...this.stateOf(0) });
   }
 
-  /** The entries as the browser holds them now (for tests). */
-  get entries(): readonly EntryKey[] {
-    return this.keys;
-  }
-
-  get moving(): boolean {
-    return this.landing !== null;
-  }
-
   /** Brings the browser's history to the desired entries; a step back finishes the job when it lands. */
   sync(): void {
     if (this.landing !== null) return;
