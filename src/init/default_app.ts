@@ -11,6 +11,7 @@ import { setNoticePages } from '../core/widget/custom_toast';
 import { onNetworkChange } from '../platform/network_status';
 import { installToastPresenter } from '../core/widget/toast_presenter';
 import { Navigator } from '../router/navigator';
+import { popupPlugin } from '../core/widget/popup/popup_plugin';
 import { RouteMap } from '../router/route_map';
 import { goLoginView } from '../page/login/go_login_view';
 import { deviceNoticeView, systemNoticeView } from '../page/notification';
@@ -64,6 +65,7 @@ export class DefaultApp {
     void Navigator.pushNamed('/');
     const app = createApp(MyApp);
     AppInit.installFrameworkHook(app);
+    app.use(popupPlugin);
     app.mount('#app');
     installTestHooks();
   }
