@@ -94,21 +94,37 @@ const CONSOLE_SWITCH = `(() => {
   }
 })()`;
 
-// The probe cards' text changes, with the page time; the observer's own time is added up.
+// The probe cards' text changes, with the page time. What one change costs the observer (its
+// callback and the browser's dispatch of it) is measured apart, on a text node of its own.
 const PROBE_WATCH = `function (ids) {
-  const probe = (window.__probe = { seen: [], ownMs: 0 });
+  const probe = (window.__probe = { seen: [] });
   const want = new Set(ids);
+  const watch = (line, id) => new MutationObserver(() => probe.seen.push([id, line.textContent, performance.now()]));
   for (const card of document.querySelectorAll('.nav-page:not(.nav-page--below) .home-card')) {
     const id = card.dataset.device || '';
     const line = card.querySelector('.home-card__line');
-    if (!want.has(id) || !line) continue;
-    new MutationObserver(() => {
-      const t = performance.now();
-      const m = /([\\d.]+) mV/.exec(line.textContent || '');
-      if (m) probe.seen.push([id, Math.round(Number(m[1]) * 100), t]);
-      probe.ownMs += performance.now() - t;
-    }).observe(line, { subtree: true, childList: true, characterData: true });
+    if (want.has(id) && line) watch(line, id).observe(line, { subtree: true, childList: true, characterData: true });
   }
+  probe.changeCostUs = async () => {
+    const line = document.createElement('div');
+    line.textContent = '0';
+    const run = async (observed) => {
+      const o = observed ? watch(line, 'cost') : null;
+      o?.observe(line, { subtree: true, childList: true, characterData: true });
+      const n = 500;
+      const t = performance.now();
+      for (let i = 0; i < n; i++) {
+        line.firstChild.data = String(i);
+        await Promise.resolve();
+      }
+      o?.disconnect();
+      return ((performance.now() - t) / n) * 1000;
+    };
+    let best = Infinity;
+    for (let r = 0; r < 3; r++) best = Math.min(best, (await run(true)) - (await run(false)));
+    probe.seen = probe.seen.filter((s) => s[0] !== 'cost');
+    return Math.max(0, best);
+  };
   return document.querySelectorAll('.nav-page:not(.nav-page--below) .home-card').length;
 }`;
 
@@ -308,7 +324,7 @@ async function main(): Promise<void> {
       await page.evaluate(`window.__consoleOff = ${consoleMode === 'off'}`);
       await sleep(SETTLE_MS);
       sent.clear();
-      await page.evaluate('window.__probe.seen = []; window.__probe.ownMs = 0; window.__fresh.ownMs = 0');
+      await page.evaluate('window.__probe.seen = []');
       const skew = await clockSkew(page);
       const count0 = (await page.evaluate('[window.__consoleLines, window.__fresh.batches, window.__fresh.reports]')) as number[];
       const m0 = (await cdp.send('Performance.getMetrics')).metrics;
@@ -323,11 +339,9 @@ async function main(): Promise<void> {
       const seconds = (Date.now() - t0) / 1000;
       const m1 = (await cdp.send('Performance.getMetrics')).metrics;
       const count1 = (await page.evaluate('[window.__consoleLines, window.__fresh.batches, window.__fresh.reports]')) as number[];
-      const probe = (await page.evaluate('({ seen: window.__probe.seen, ownMs: window.__probe.ownMs + window.__fresh.ownMs, timeOrigin: performance.timeOrigin })')) as {
-        seen: [string, number, number][];
-        ownMs: number;
-        timeOrigin: number;
-      };
+      const probe = (await page.evaluate(
+        '(async () => ({ seen: window.__probe.seen, changeUs: await window.__probe.changeCostUs(), batchUs: window.__fresh.batchCostUs(), timeOrigin: performance.timeOrigin }))()',
+      )) as { seen: [string, string, number][]; changeUs: number; batchUs: number; timeOrigin: number };
       if (consoleMode === 'on') page.off('console', onConsole);
       const spent = (name: string): number => (m1.find((m) => m.name === name)?.value ?? 0) - (m0.find((m) => m.name === name)?.value ?? 0);
 
@@ -337,8 +351,13 @@ async function main(): Promise<void> {
       const toNodeWall = (ts: number): number => probe.timeOrigin + clock0 + (ts - from) / 1000 - skew;
       const commits = commitEnds(events);
       const latencies: number[] = [];
-      for (const [id, seq, at] of probe.seen) {
+      let changes = 0;
+      for (const [id, text, at] of probe.seen) {
         if (at < clock0 || at > clock1) continue;
+        changes++;
+        const m = /([\d.]+) mV/.exec(text);
+        if (!m) continue;
+        const seq = Math.round(Number(m[1]) * 100);
         const sentAt = sent.get(`${id}:${seq}`);
         const end = firstAtOrAfter(commits, toTrace(at));
         if (sentAt !== undefined && end !== undefined) latencies.push(toNodeWall(end) - sentAt);
@@ -346,7 +365,10 @@ async function main(): Promise<void> {
       latencies.sort((a, b) => a - b);
       const ff = frameFigures(events, from, to);
       const busy = spent('TaskDuration') / seconds;
-      const ownMsPerFrame = probe.ownMs / ((seconds * 1000) / FRAME) + ff.mainEventsPerFrame * traceEventUs(cpu) / 1000;
+      // the page's own work a frame: probe changes, batches seen by the note listener, trace events
+      const framesIn = (seconds * 1000) / FRAME;
+      const ownUsPerFrame = (changes * probe.changeUs + (count1[1] - count0[1]) * probe.batchUs) / framesIn + ff.mainEventsPerFrame * traceEventUs(cpu);
+      const ownMsPerFrame = ownUsPerFrame / 1000;
       const fig: RunFigures = {
         cpu,
         reportsPerS: rate,
@@ -373,7 +395,7 @@ async function main(): Promise<void> {
           `  main thread busy: ${(busy * 100).toFixed(1)} % (script ${((spent('ScriptDuration') / seconds) * 100).toFixed(1)} %, style ${((spent('RecalcStyleDuration') / seconds) * 100).toFixed(1)} %, layout ${((spent('LayoutDuration') / seconds) * 100).toFixed(1)} %)`,
           `  reports reaching the page: ${fig.reportsInPerS.toFixed(0)}/s in ${fig.batchesPerS.toFixed(1)} batches/s from the link Worker; console: ${fig.consoleLinesPerS.toFixed(0)} lines/s`,
           `  cards mounted: ${fig.cardsMounted} of ${DEVICES}`,
-          `  the measurement's own cost: ${(fig.ownShareOf4xFrame * 100).toFixed(2)} % of a 4× frame (${ff.mainEventsPerFrame.toFixed(2)} trace events a frame on the main thread at ${traceEventUs(cpu).toFixed(2)} µs, probe and note listeners ${(probe.ownMs / seconds).toFixed(2)} ms/s)`,
+          `  the measurement's own cost: ${(fig.ownShareOf4xFrame * 100).toFixed(2)} % of a 4× frame (${ff.mainEventsPerFrame.toFixed(2)} trace events a frame on the main thread at ${traceEventUs(cpu).toFixed(2)} µs; ${(changes / seconds).toFixed(0)} probe changes/s at ${probe.changeUs.toFixed(1)} µs; ${fig.batchesPerS.toFixed(0)} batches/s to the note listener at ${probe.batchUs.toFixed(1)} µs)`,
         ].join('\n'),
       );
       return fig;

@@ -8,6 +8,7 @@ import { signIn, startE2E, topPage, waitForRoute, type E2E } from './harness';
 import { phoneContext } from '../support/chromium';
 import { FRESHNESS_SCRIPT, countVerdicts, judge, takeEntries, watchEntries } from '../support/card_freshness';
 import type { SimDeviceSpec } from '../../sim/devices';
+import { dragByLongPress } from './home_drag';
 
 const CARDS = 200;
 const KINDS: [SimDeviceSpec['kind'], string, number][] = [
@@ -136,17 +137,7 @@ describe('a windowed wall of 200 cards', () => {
     await page.evaluate(`${scroller}.scrollTop = ${scroller}.scrollTop + document.querySelectorAll('.card-slot')[${at}].getBoundingClientRect().top - 200`);
     const card = (id: string) => wall(page).locator(`.home-card[data-device="${id}"]`);
     await card(IDS[at + 3]).waitFor();
-    const from = await card(IDS[at]).boundingBox();
-    const to = await card(IDS[at + 3]).boundingBox();
-    if (!from || !to) throw new Error('cards not laid out');
-    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(600);
-    for (let i = 1; i <= 10; i++) {
-      await page.mouse.move(from.x + from.width / 2 + ((to.x - from.x) * i) / 10, from.y + from.height / 2 + ((to.y - from.y) * i) / 10 + 5);
-      await page.waitForTimeout(30);
-    }
-    await page.mouse.up();
+    await dragByLongPress(page, card(IDS[at]), card(IDS[at + 3]));
     const moved = [...IDS.slice(0, at), IDS[at + 1], IDS[at + 2], IDS[at + 3], IDS[at], ...IDS.slice(at + 4)];
     await expect.poll(() => placeOrder(page)).toEqual(moved);
     await waitForRoute(page, '/home');

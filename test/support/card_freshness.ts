@@ -33,26 +33,37 @@ import { cardKindOf, type CardKind } from '../../src/core/utils/device_kinds';
 /** Init script: runs before the app, so the link Worker it makes is seen. Plain script text. */
 export const FRESHNESS_SCRIPT = `(() => {
   const latest = new Map();
-  const fresh = { latest, notes: [], observer: null, ownMs: 0, batches: 0, reports: 0 };
+  const fresh = { latest, notes: [], observer: null, on: false, batches: 0, reports: 0, last: null };
   window.__fresh = fresh;
   const Original = window.Worker;
   if (!Original) return;
+  // counts always (cheaply); keeps the newest reports only while noting entries
   function onBatch(ev) {
-    const t0 = performance.now();
     const d = ev.data;
-    if (d && d.t === 'batch') {
-      fresh.batches++;
-      for (const item of d.items) {
-        if (item.t !== 'r') continue;
-        fresh.reports++;
-        if (typeof item.m.DataType !== 'number') continue;
-        let byType = latest.get(item.id);
-        if (!byType) latest.set(item.id, (byType = {}));
-        byType[item.m.DataType] = item.m;
-      }
+    if (!d || d.t !== 'batch') return;
+    fresh.batches++;
+    fresh.last = d;
+    for (const item of d.items) {
+      if (item.t !== 'r') continue;
+      fresh.reports++;
+      if (!fresh.on || typeof item.m.DataType !== 'number') continue;
+      let byType = latest.get(item.id);
+      if (!byType) latest.set(item.id, (byType = {}));
+      byType[item.m.DataType] = item.m;
     }
-    fresh.ownMs += performance.now() - t0;
   }
+  /** What one batch costs this listener, in µs: the last batch handed to it again. */
+  fresh.batchCostUs = () => {
+    if (!fresh.last) return 0;
+    const ev = { data: fresh.last };
+    const saved = [fresh.batches, fresh.reports];
+    const n = 2000;
+    const t = performance.now();
+    for (let i = 0; i < n; i++) onBatch(ev);
+    const us = ((performance.now() - t) / n) * 1000;
+    [fresh.batches, fresh.reports] = saved;
+    return us;
+  };
   window.Worker = class extends Original {
     constructor(url, opts) {
       super(url, opts);
@@ -75,6 +86,7 @@ export interface FreshnessNote {
 export async function watchEntries(page: Page): Promise<void> {
   await page.evaluate(`(() => {
     const fresh = window.__fresh;
+    fresh.on = true;
     const wall = document.querySelector('.nav-page:not(.nav-page--below) [data-testid="card-wall"]');
     let root = wall.parentElement;
     while (root && !/(auto|scroll)/.test(getComputedStyle(root).overflowY)) root = root.parentElement;
@@ -97,14 +109,8 @@ export async function watchEntries(page: Page): Promise<void> {
         const id = place.dataset.device;
         // the reports the next frame could show, then what that frame shows
         requestAnimationFrame(() => {
-          const t0 = performance.now();
           const known = Object.assign({}, fresh.latest.get(id) || {});
-          fresh.ownMs += performance.now() - t0;
-          setTimeout(() => {
-            const t1 = performance.now();
-            fresh.notes.push({ id, at: performance.timeOrigin + t1, lines: linesOf(place), known });
-            fresh.ownMs += performance.now() - t1;
-          }, 0);
+          setTimeout(() => fresh.notes.push({ id, at: performance.timeOrigin + performance.now(), lines: linesOf(place), known }), 0);
         });
       }
     }, { root });
@@ -113,17 +119,17 @@ export async function watchEntries(page: Page): Promise<void> {
 }
 
 /** Stops noting and hands the notes over. */
-export async function takeEntries(page: Page): Promise<{ notes: FreshnessNote[]; ownMs: number }> {
+export async function takeEntries(page: Page): Promise<{ notes: FreshnessNote[] }> {
   return (await page.evaluate(`(() => {
     const fresh = window.__fresh;
     fresh.observer?.disconnect();
     fresh.observer = null;
+    fresh.on = false;
+    fresh.latest.clear();
     const notes = fresh.notes;
     fresh.notes = [];
-    const ownMs = fresh.ownMs;
-    fresh.ownMs = 0;
-    return { notes, ownMs };
-  })()`)) as { notes: FreshnessNote[]; ownMs: number };
+    return { notes };
+  })()`)) as { notes: FreshnessNote[] };
 }
 
 export type Verdict = 'fresh' | 'start' | 'stale' | 'empty' | 'unknown';

@@ -33,7 +33,7 @@ afterEach(() => vi.unstubAllGlobals());
 
 function places(win: CardWindow, n: number) {
   return Array.from({ length: n }, (_, i) => {
-    const el = { i };
+    const el = { i } as unknown as Element;
     const seen: boolean[] = [];
     win.watch(el, { index: () => i, onNear: (on) => seen.push(on) });
     return { el, seen };
@@ -44,7 +44,7 @@ describe('the card window', () => {
   it('watches against the page’s scroller with a screen on each side, places registered before it included', () => {
     const win = new CardWindow(4);
     const ps = places(win, 3);
-    const root = { scroller: true };
+    const root = { scroller: true } as unknown as Element;
     win.attach(root);
     const io = FakeObserver.last!;
     expect(io.options).toEqual({ root, rootMargin: '100% 0px' });
