@@ -29,7 +29,7 @@ import { join } from 'node:path';
 import type { CDPSession, ConsoleMessage, Page } from 'playwright-core';
 import { DEMO_ACCOUNT, buildApp, fill, startE2E, waitForRoute, type E2E } from '../test/e2e/harness';
 import { phoneContext } from '../test/support/chromium';
-import { FRESHNESS_SCRIPT, countVerdicts, takeEntries, watchEntries } from '../test/support/card_freshness';
+import { FRESHNESS_SCRIPT, countVerdicts, expectedLines, judge, takeEntries, watchEntries } from '../test/support/card_freshness';
 import { bindingsOf } from '../sim/api/routes/bind';
 import { MultimeterD8, type SimDevice, type SimDeviceSpec } from '../sim/devices';
 
@@ -183,6 +183,8 @@ const STATE_RANK: Record<string, number> = { STATE_NO_UPDATE_DESIRED: 0, STATE_P
 
 interface FrameFigures {
   fps: number;
+  /** Counting a frame the compositor showed without the main thread's newest work as shown. */
+  presentedFps: number;
   frames: Record<string, number>;
   mainEventsPerFrame: number;
 }
@@ -204,7 +206,8 @@ function frameFigures(events: TraceEvent[], from: number, to: number): FrameFigu
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const mainEvents = main ? events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph !== 'M' && e.ts >= from && e.ts <= to).length : 0;
   const vsyncs = ((to - from) / 1e6) * 60;
-  return { fps: total === 0 ? 60 : (60 * onTime) / total, frames, mainEventsPerFrame: mainEvents / vsyncs };
+  const presented = onTime + (frames.STATE_PRESENTED_PARTIAL ?? 0);
+  return { fps: total === 0 ? 60 : (60 * onTime) / total, presentedFps: total === 0 ? 60 : (60 * presented) / total, frames, mainEventsPerFrame: mainEvents / vsyncs };
 }
 
 /** Ends of the commits (main frame handed to the compositor), in trace time, sorted. */
@@ -481,6 +484,7 @@ async function measureTraceEventUs(page: Page, cdp: CDPSession, cpu: number): Pr
 interface ScrollFigures {
   cpu: number;
   fps: number;
+  presentedFps: number;
   staleCards: number;
   startCards: number;
   emptyCards: number;
@@ -515,10 +519,16 @@ async function scrollPhase(page: Page, cdp: CDPSession): Promise<ScrollFigures> 
   }
   const { notes } = await takeEntries(page);
   const v = countVerdicts(notes, (id) => typeOf.get(id) ?? -1);
+  if (process.env.BENCH_DEBUG) {
+    for (const n of notes.filter((x) => judge(x, typeOf.get(x.id) ?? -1) === 'stale').slice(0, 6)) {
+      console.log(`  stale ${n.id}: shows ${JSON.stringify(n.lines)}, newest ${JSON.stringify(expectedLines(n, typeOf.get(n.id) ?? -1))}`);
+    }
+  }
   const ff = frameFigures(events, markTs(events, 'bench-from'), markTs(events, 'bench-to'));
   const fig: ScrollFigures = {
     cpu: 4,
     fps: ff.fps,
+    presentedFps: ff.presentedFps,
     staleCards: v.stale,
     startCards: v.start,
     emptyCards: v.empty,
@@ -530,7 +540,7 @@ async function scrollPhase(page: Page, cdp: CDPSession): Promise<ScrollFigures> 
   console.log(
     [
       `\nscroll phase at 4× CPU, 2000 reports/s: ${height} px down and back in ${flings} flings (strokes at ${SPEED} px/s, then flying), ${((Date.now() - t0) / 1000).toFixed(1)} s (${load()})`,
-      `  frame rate: ${fig.fps.toFixed(1)} fps (frames: ${Object.entries(ff.frames).map(([k, n]) => `${k.replace('STATE_', '').toLowerCase()} ${n}`).join(', ')})`,
+      `  frame rate: ${fig.fps.toFixed(1)} fps with the main thread's work in every frame; ${fig.presentedFps.toFixed(1)} fps counting the frames the compositor scrolled without it (frames: ${Object.entries(ff.frames).map(([k, n]) => `${k.replace('STATE_', '').toLowerCase()} ${n}`).join(', ')})`,
       `  cards that came into view: ${notes.length}; one frame later ${v.fresh} showed their device's newest report, ${v.stale} an older one, ${v.start} a start value, ${v.empty} no card yet, ${v.unknown} could not be told (no value of theirs yet, or a CAN card)`,
     ].join('\n'),
   );

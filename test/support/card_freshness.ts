@@ -3,7 +3,8 @@
 // listener on the Worker's messages, so the app's own path is unchanged) and, while it is
 // watching, notes every card place that enters the scroller's view: the reports known at the
 // next frame, then what that frame shows. The Node side judges each note with the cards' own
-// pure rules: the lines the newest report makes, the lines a fresh card starts with, or neither.
+// pure rules: the lines the newest report makes (or a later one's, where more came before the
+// lines were read), the lines a fresh card starts with, or neither.
 import type { Page } from 'playwright-core';
 import { wholeMessage } from '../../src/core/mqtt/worker_link';
 import { DataType } from '../../src/core/mqtt/data_type';
@@ -34,6 +35,7 @@ import { cardKindOf, type CardKind } from '../../src/core/utils/device_kinds';
 export const FRESHNESS_SCRIPT = `(() => {
   const latest = new Map();
   const fresh = { latest, notes: [], observer: null, on: false, batches: 0, reports: 0, last: null };
+  const KEEP = 40;
   window.__fresh = fresh;
   const Original = window.Worker;
   if (!Original) return;
@@ -49,7 +51,9 @@ export const FRESHNESS_SCRIPT = `(() => {
       if (!fresh.on || typeof item.m.DataType !== 'number') continue;
       let byType = latest.get(item.id);
       if (!byType) latest.set(item.id, (byType = {}));
-      byType[item.m.DataType] = item.m;
+      const list = byType[item.m.DataType] || (byType[item.m.DataType] = []);
+      list.push([fresh.reports, item.m]);
+      if (list.length > KEEP) list.shift();
     }
   }
   /** What one batch costs this listener, in µs: the last batch handed to it again. */
@@ -75,11 +79,12 @@ export const FRESHNESS_SCRIPT = `(() => {
 /** One card place that entered the view: what the page knew at the next frame, and what it showed. */
 export interface FreshnessNote {
   id: string;
-  at: number;
+  /** How many reports had reached the page when the next frame began. */
+  upTo: number;
   /** Null when no card was mounted in the place. */
   lines: string[] | null;
-  /** Newest report per "DataType", only the keys each report wrote. */
-  known: Record<string, Partial<DeviceMessage>>;
+  /** The device's last reports per "DataType" when its lines were read, each with its arrival number. */
+  known: Record<string, [number, Partial<DeviceMessage>][]>;
 }
 
 /** Starts noting places that enter the view of the page's scroller. */
@@ -109,8 +114,12 @@ export async function watchEntries(page: Page): Promise<void> {
         const id = place.dataset.device;
         // the reports the next frame could show, then what that frame shows
         requestAnimationFrame(() => {
-          const known = Object.assign({}, fresh.latest.get(id) || {});
-          setTimeout(() => fresh.notes.push({ id, at: performance.timeOrigin + performance.now(), lines: linesOf(place), known }), 0);
+          const upTo = fresh.reports;
+          setTimeout(() => {
+            const known = {};
+            for (const [dt, list] of Object.entries(fresh.latest.get(id) || {})) known[dt] = list.slice();
+            fresh.notes.push({ id, upTo, lines: linesOf(place), known });
+          }, 0);
         });
       }
     }, { root });
@@ -177,20 +186,39 @@ const RULES: Partial<Record<CardKind, KindRule>> = {
   serial: { dataType: DataType.uartData, start: () => serialContent(serialAtBuild(1)) },
 };
 
+/** The reports a card may show: the newest when the frame began, and any that came after it. */
+function candidates(note: FreshnessNote, dataType: number): Partial<DeviceMessage>[] {
+  const list = note.known[String(dataType)] ?? [];
+  const before = list.filter(([n]) => n <= note.upTo);
+  const base = before.at(-1);
+  if (!base) return [];
+  return [base[1], ...list.filter(([n]) => n > note.upTo).map(([, m]) => m)];
+}
+
+/** The value lines the newest report of the frame makes, where the card's kind has a rule for them. */
+export function expectedLines(note: FreshnessNote, deviceType: number): string[] | null {
+  const kind = cardKindOf(deviceType, note.id);
+  const rule = kind ? RULES[kind] : undefined;
+  const newest = rule ? candidates(note, rule.dataType)[0] : undefined;
+  return rule?.after && newest ? linesOf(rule.after(wholeMessage(newest), note.id)) : null;
+}
+
 /** The verdict on one note, for a device of this type. */
 export function judge(note: FreshnessNote, deviceType: number): Verdict {
   const kind = cardKindOf(deviceType, note.id);
   const rule = kind ? RULES[kind] : undefined;
   if (!rule) return 'unknown';
   if (note.lines === null) return 'empty';
-  const newest = note.known[String(rule.dataType)];
-  if (!newest) return 'unknown';
+  const allowed = candidates(note, rule.dataType);
+  if (allowed.length === 0) return 'unknown';
   const start = linesOf(rule.start(note.id));
   if (!rule.after) return note.lines[0] === start[0] ? 'start' : 'fresh';
-  const expected = linesOf(rule.after(wholeMessage(newest), note.id));
-  const shown = note.lines.slice(0, expected.length);
-  if (shown.join('|') === expected.join('|')) return 'fresh';
-  if (shown.join('|') === start.join('|')) return 'start';
+  const shown = (n: number): string => note.lines!.slice(0, n).join('|');
+  for (const m of allowed) {
+    const expected = linesOf(rule.after(wholeMessage(m), note.id));
+    if (shown(expected.length) === expected.join('|')) return 'fresh';
+  }
+  if (shown(start.length) === start.join('|')) return 'start';
   return 'stale';
 }
 
