@@ -45,9 +45,11 @@ const placeOrder = (page: Page) =>
 const mountedIds = (page: Page) => wall(page).locator('.home-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-device')));
 const scroller = `document.querySelector('.nav-page:not(.nav-page--below)')`;
 
-/** Waits until some noted place satisfies `id`, so the notes of the last scroll are in. */
-async function notedOnce(page: Page, id: string): Promise<void> {
-  await expect.poll(() => page.evaluate(`window.__fresh.notes.some((n) => n.id === ${JSON.stringify(id)})`)).toBe(true);
+const notesOf = (page: Page, id: string) => page.evaluate(`window.__fresh.notes.filter((n) => n.id === ${JSON.stringify(id)}).length`) as Promise<number>;
+
+/** Waits until the place of `id` has been noted more than `before` times, so the last scroll's notes are in. */
+async function notedOnce(page: Page, id: string, before = 0): Promise<void> {
+  await expect.poll(() => notesOf(page, id)).toBeGreaterThan(before);
 }
 
 /** Two frames: the one that takes a change, and the one after it. */
@@ -86,8 +88,9 @@ describe('a windowed wall of 200 cards', () => {
     expect(atBottom).toContain(IDS[CARDS - 1]);
     expect(atBottom).not.toContain(IDS[0]);
     expect(atBottom.length).toBeLessThan(60);
+    const topNotes = await notesOf(page, IDS[0]);
     await page.evaluate(`${scroller}.scrollTop = 0`);
-    await notedOnce(page, IDS[0]);
+    await notedOnce(page, IDS[0], topNotes);
     const { notes } = await takeEntries(page);
 
     const verdicts = countVerdicts(notes, (id) => typeOf.get(id) ?? -1);
@@ -95,7 +98,7 @@ describe('a windowed wall of 200 cards', () => {
     expect(wrong.slice(0, 3)).toEqual([]);
     expect(verdicts.fresh).toBeGreaterThan(CARDS * 0.8);
     // the jump back to the top lands where the cards have been unmounted for a while
-    expect(notes.filter((n) => n.id === IDS[0]).map((n) => judge(n, 0))).toContain('fresh');
+    expect(notes.filter((n) => n.id === IDS[0]).map((n) => judge(n, 0)).at(-1)).toBe('fresh');
     await close();
   });
 
