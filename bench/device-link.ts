@@ -142,8 +142,20 @@ console.log(`DataSeparate to event bus:  ${Math.round(decoded).toLocaleString('e
 console.log(`  ratio to the floor: ${ratio.toFixed(2)} (read with the line below, no goal of its own)`);
 console.log(`in the Worker (written keys): ${us(inWorker)} µs per report; main-thread rebuild and bus: ${replayUs.toFixed(3)} µs per report`);
 const last = 'bench/.home-load-last.json';
+interface HomeLoadRun {
+  cpu: number;
+  reportsPerS: number;
+  busy: number;
+  console?: 'on' | 'off';
+}
 if (existsSync(last)) {
-  const h = JSON.parse(readFileSync(last, 'utf8')) as { rows: { label: string; mainUsPerReport: number }[] };
-  for (const row of h.rows) console.log(`browser main thread per report (home-load, ${row.label}): ${row.mainUsPerReport.toFixed(1)} µs, all of it the page's work per report`);
+  const h = JSON.parse(readFileSync(last, 'utf8')) as { runs?: HomeLoadRun[] };
+  const runs = (h.runs ?? []).filter((r) => r.reportsPerS === 2000 && r.console !== 'on');
+  for (const r of runs) {
+    // the busy share at that rate, per report, in 1× time
+    const us = (r.busy * 1e6) / r.reportsPerS / r.cpu;
+    console.log(`browser main thread per report (home-load, ${r.cpu}× CPU, 2,000 reports/s): ${us.toFixed(1)} µs of 1× time, all of the page's work per report`);
+  }
+  if (runs.length === 0) console.log('browser main thread per report: the last bench/home-load.ts run has no 2,000 reports/s figures');
 } else console.log('browser main thread per report: run bench/home-load.ts first');
 if (delivered === 0 || sinkText === 0) throw new Error('nothing was delivered');

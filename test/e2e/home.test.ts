@@ -6,6 +6,7 @@ import { DEMO_ACCOUNT, expectToast, recordToasts, signIn, startE2E, toastsSeen, 
 import { DEMO_FLEET } from '../../sim/devices/demo_fleet';
 import { bindingsOf } from '../../sim/api/routes/bind';
 import type { MultimeterD8, RelayModule, ThreePhaseK7 } from '../../sim/devices';
+import { dragByLongPress } from './home_drag';
 
 let e2e: E2E;
 const IDS = DEMO_FLEET.map((d) => d.id);
@@ -197,17 +198,7 @@ describe('home page after sign-in', () => {
   it('reorders the cards by a long-press drag, and the order survives a reload', async () => {
     const phone = await signedInHome();
     const { page } = phone;
-    const from = await card(page, IDS[0]).boundingBox();
-    const to = await card(page, IDS[3]).boundingBox();
-    if (!from || !to) throw new Error('cards not laid out');
-    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(600);
-    for (let i = 1; i <= 10; i++) {
-      await page.mouse.move(from.x + from.width / 2 + ((to.x - from.x) * i) / 10, from.y + from.height / 2 + ((to.y - from.y) * i) / 10 + 5);
-      await page.waitForTimeout(30);
-    }
-    await page.mouse.up();
+    await dragByLongPress(page, card(page, IDS[0]), card(page, IDS[3]));
     const moved = [IDS[1], IDS[2], IDS[3], IDS[0], ...IDS.slice(4)];
     await expect.poll(() => wallOrder(page)).toEqual(moved);
     await page.waitForTimeout(400);

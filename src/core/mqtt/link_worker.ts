@@ -1,12 +1,14 @@
 // Module Worker that holds the broker session, the frame checks and the decoder. Decoded
-// reports, banners, log lines and the link state go to the main thread in small batches,
-// in the order they happened; commands and the session's start and end come the other way.
+// reports, banners, log lines and the link state go to the main thread in batches of at most
+// one a frame, in the order they happened; commands and the session's start and end come the
+// other way.
 
 import { LinkSession } from './link_session';
 import { takeMessage } from './message_intake';
 import type { DeviceMessage } from './device_message';
 import type { ReportSink } from './report_decoder';
 import type { LinkCommand, LinkEvent, LinkItem, LogLevel } from './link_protocol';
+import { FrameBatcher } from './frame_batcher';
 
 interface WorkerScope {
   postMessage(message: LinkEvent): void;
@@ -14,30 +16,10 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
-/** Reports of one burst wait this long for company before they cross. */
-const BATCH_MS = 4;
-const BATCH_MAX = 256;
-
 let gen = 0;
-let queue: LinkItem[] = [];
-let timer: ReturnType<typeof setTimeout> | null = null;
-
-function flush(): void {
-  if (timer !== null) {
-    clearTimeout(timer);
-    timer = null;
-  }
-  if (queue.length === 0) return;
-  const items = queue;
-  queue = [];
-  scope.postMessage({ t: 'batch', gen, items });
-}
-
-function push(item: LinkItem): void {
-  queue.push(item);
-  if (queue.length >= BATCH_MAX) flush();
-  else if (timer === null) timer = setTimeout(flush, BATCH_MS);
-}
+const batcher = new FrameBatcher<LinkItem>((items) => scope.postMessage({ t: 'batch', gen, items }));
+const push = (item: LinkItem): void => batcher.push(item);
+const flush = (): void => batcher.flush();
 
 // Log lines are printed by the main thread, where its console interceptor sees them.
 for (const lv of ['log', 'info', 'warn', 'error', 'debug'] as const satisfies readonly LogLevel[]) {
@@ -60,7 +42,6 @@ const session = new LinkSession(
     state: (s) => push({ t: 's', s }),
     async refused() {
       push({ t: 'x' });
-      flush();
     },
     changed() {
       const up = session.isConnected();
@@ -69,7 +50,6 @@ const session = new LinkSession(
       shownUp = up;
       shownState = s;
       push({ t: 'c', up, s });
-      flush();
     },
   },
   '',
@@ -91,15 +71,11 @@ scope.addEventListener('message', (ev) => {
         void session
           .mqttinit(c.devices, c.account)
           .catch((e: unknown) => console.error('连接失败: ' + String(e)))
-          .finally(() => {
-            push({ t: 'done', id: c.id });
-            flush();
-          });
+          .finally(() => push({ t: 'done', id: c.id }));
         break;
       case 'disconnect':
         enter(c.gen);
         session.disconnect();
-        flush();
         break;
       case 'url':
         session.setBrokerUrl(c.url);
@@ -114,7 +90,6 @@ scope.addEventListener('message', (ev) => {
     }
   } catch (e) {
     console.error('设备连接线程出错: ' + String(e));
-    flush();
   }
 });
 

@@ -1,7 +1,7 @@
 // Card builders: each takes a card-list record and returns a live card. A card listens under
 // DeviceId + "+card"; building a card drops every earlier listener of that name, so only the
 // card built last for a device follows its reports.
-import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
+import { computed, shallowRef, type ComputedRef } from 'vue';
 import { EventBus } from '../../core/utils/event_bus';
 import { linkUp } from '../../core/mqtt/link_state';
 import { Navigator } from '../../router/navigator';
@@ -74,6 +74,12 @@ export interface CardView {
   tap(): void;
   /** "1" rename, "2" remove, null closed without a choice. */
   menu(choice: string | null): void;
+  /**
+   * Whether a view shows the card now. A card that is not shown still follows every report
+   * but hands nothing to the view; shown again, its face holds the newest state at once.
+   * Shown from its build on.
+   */
+  setShown(shown: boolean): void;
 }
 
 export const CARD_MENU = [
@@ -109,15 +115,19 @@ const KINDS: Record<Exclude<CardKind, 'multimeter'>, KindLogic<CardState>> = {
 };
 
 /** Multimeter counters and settings per device ID, for the life of the app. */
-const multimeterValues = new Map<string, ShallowRef<MultimeterValues>>();
+const multimeterValues = new Map<string, MultimeterValues>();
 
-export function multimeterValuesOf(deviceId: string): ShallowRef<MultimeterValues> {
+export function multimeterValuesOf(deviceId: string): MultimeterValues {
   let v = multimeterValues.get(deviceId);
   if (!v) {
-    v = shallowRef(initialMultimeterValues());
+    v = initialMultimeterValues();
     multimeterValues.set(deviceId, v);
   }
   return v;
+}
+
+function setMultimeterValues(deviceId: string, v: MultimeterValues): void {
+  multimeterValues.set(deviceId, v);
 }
 
 /** Test-only. */
@@ -136,24 +146,46 @@ function sameFields(a: object, b: object): boolean {
   return true;
 }
 
-function cardWidth(): number {
+/** Width of a card in logical pixels: half the phone-sized screen, less the gaps. */
+export function cardWidth(): number {
   const screen = typeof window !== 'undefined' ? Math.min(window.innerWidth, 480) : 390;
   return screen / 2 - 30;
 }
 
-function makeCard<S extends CardState & { fun?: number }>(
+/** What a kind keeps beside its card state: read at every commit, changed by reports. */
+interface CardExtra<X> {
+  read(): X;
+  /** True when the report changed what `read` gives. */
+  onReport(r: CardReport): boolean;
+}
+
+function makeCard<S extends CardState & { fun?: number }, X = undefined>(
   kind: CardKind,
   record: DeviceRecord,
   host: CardHost,
   l: KindLogic<S>,
-  extra?: { content: (s: S) => CardContent; onReport?: (r: CardReport) => void },
+  extra?: CardExtra<X> & { content: (s: S, x: X) => CardContent },
 ): CardView {
   const id = record.DeviceId;
-  /** The card's state as the reports left it; the view gets it at the next frame. */
+  /** The card's state as the reports left it; the view gets it at the next frame it is shown. */
   let current = l.atBuild(record.DeviceOnline);
   const state = shallowRef(current);
+  const extraState = shallowRef(extra?.read());
+  let shown = true;
+  let pending = false;
   const commit = (): void => {
-    state.value = current;
+    pending = false;
+    if (!shown) return;
+    if (state.value !== current) state.value = current;
+    if (extra) {
+      const x = extra.read();
+      if (extraState.value !== x) extraState.value = x;
+    }
+  };
+  const changed = (): void => {
+    if (!shown || pending) return;
+    pending = true;
+    commitOnFrame(commit);
   };
   console.log(`添加卡片：${id},在线状态：${record.DeviceOnline}`);
 
@@ -165,9 +197,9 @@ function makeCard<S extends CardState & { fun?: number }>(
     // many reports repeat what the card shows already (relay states, steady readings)
     if (step.state !== current && !sameFields(step.state, current)) {
       current = step.state;
-      commitOnFrame(commit);
+      changed();
     }
-    extra?.onReport?.(r);
+    if (extra?.onReport(r)) changed();
   };
   EventBus.off(`${id}+card`);
   EventBus.on(`${id}+card`, callback);
@@ -180,7 +212,7 @@ function makeCard<S extends CardState & { fun?: number }>(
       iconShown: l.iconShown ? l.iconShown(s) : true,
       name: record.DeviceName,
       deviceId: id,
-      content: extra ? extra.content(s) : l.content(s, id),
+      content: extra ? extra.content(s, extraState.value as X) : l.content(s, id),
     };
   });
 
@@ -206,18 +238,34 @@ function makeCard<S extends CardState & { fun?: number }>(
         console.log('object');
       }
     },
+    setShown(on) {
+      if (on === shown) return;
+      shown = on;
+      // at once, not at the next frame: the view that shows it now renders the newest state
+      if (on) commit();
+    },
   };
 }
 
 export function Multimeter_card(record: DeviceRecord, host: CardHost): CardView {
-  const values = multimeterValuesOf(record.DeviceId);
-  return makeCard('multimeter', record, host, { atBuild: multimeterAtBuild, onReport: multimeterOnReport, content: () => ({ lines: [] }) }, {
-    content: (s) => multimeterContent(s, values.value),
-    onReport: (r) => {
-      const next = multimeterValuesOnReport(values.value, r);
-      if (next !== values.value) values.value = next;
+  const id = record.DeviceId;
+  return makeCard(
+    'multimeter',
+    record,
+    host,
+    { atBuild: multimeterAtBuild, onReport: multimeterOnReport, content: () => ({ lines: [] }) },
+    {
+      read: () => multimeterValuesOf(id),
+      onReport: (r) => {
+        const before = multimeterValuesOf(id);
+        const next = multimeterValuesOnReport(before, r);
+        if (next === before) return false;
+        setMultimeterValues(id, next);
+        return true;
+      },
+      content: (s, v: MultimeterValues) => multimeterContent(s, v),
     },
-  });
+  );
 }
 
 function kindBuilder(kind: Exclude<CardKind, 'multimeter'>) {

@@ -3,7 +3,7 @@ import { EventBus } from '../../../src/core/utils/event_bus';
 import { Navigator } from '../../../src/router/navigator';
 import { _resetMultimeterValues, buildCard, type CardHost } from '../../../src/page/card/card_builders';
 import type { DeviceRecord } from '../../../src/page/home/device_record';
-import { offline, report, status } from './report_fixture';
+import { offline, online, report, status } from './report_fixture';
 import { setLinkState } from '../../../src/core/mqtt/link_state';
 import { LINK_DOWN_LOOK, OFFLINE_LOOK, ONLINE_LOOK } from '../../../src/page/card/card_frame';
 
@@ -110,5 +110,39 @@ describe('card taps', () => {
 
   it('no card for a kind outside 0 to 7', () => {
     expect(buildCard(rec('CU12345671', 255), host)).toBeNull();
+  });
+});
+
+describe('a card the view does not show', () => {
+  const lines = (c: ReturnType<typeof buildCard>) => c!.face.value.content.lines.map((l) => l.text);
+
+  it('hands its view nothing, and shows its newest state the moment it is shown again', () => {
+    const relay = buildCard(rec('R2A0000001', 5), host)!;
+    EventBus.send('R2A0000001+card', report({ DataType: 12, Relay: 1 }));
+    relay.setShown(false);
+    EventBus.send('R2A0000001+card', report({ DataType: 12, Relay: 2 }));
+    EventBus.send('R2A0000001+card', offline());
+    // still followed: the record and the tap see the device as it is
+    expect(relay.record.DeviceOnline).toBe(0);
+    expect(lines(relay)).toEqual(['继电器1：开启', '继电器2：关闭']);
+    EventBus.send('R2A0000001+card', online());
+    relay.setShown(true);
+    expect(lines(relay)).toEqual(['继电器1：关闭', '继电器2：开启']);
+    expect(relay.face.value.look).toBe(ONLINE_LOOK);
+  });
+
+  it('keeps the multimeter counters of its device meanwhile', () => {
+    const meter = buildCard(rec('D8A0000001', 0), host)!;
+    EventBus.send('D8A0000001+card', status(50, 1));
+    meter.setShown(false);
+    EventBus.send('D8A0000001+card', report({ DataType: 3, Uart: [1, 2, 3] }));
+    EventBus.send('D8A0000001+card', report({ DataType: 3, Uart: [4, 5] }));
+    expect(lines(meter)).toEqual(['接收：0', '波特率：']);
+    meter.setShown(true);
+    expect(lines(meter)).toEqual(['接收：5', '波特率：']);
+    // a card built again for the device goes on from the same counters
+    const again = buildCard(rec('D8A0000001', 0), host);
+    EventBus.send('D8A0000001+card', status(50, 1));
+    expect(lines(again)).toEqual(['接收：5', '波特率：']);
   });
 });
