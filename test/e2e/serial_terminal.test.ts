@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectToast, recordToasts, settleAnimations, signIn, toastsSeen, topPage, useE2E, waitForRoute, type Phone, type PhoneOptions } from './harness';
 import type { SerialModuleP6 } from '../../sim/devices/serial_p6';
+import { recordReports, reportsOf } from './waits';
 
 const P6 = 'P6A2400001';
 const e2e = useE2E({ devices: [{ id: P6, kind: 'serial-p6' }], devicePeriodMs: 60_000 });
@@ -26,19 +27,11 @@ const count = (page: Page, id: 'tx-count' | 'rx-count') => byId(page, id).innerT
 const logRows = (page: Page) => byId(page, 'rx-row').allInnerTexts();
 const checked = async (page: Page, id: string) => (await byId(page, id).getAttribute('aria-checked')) === 'true';
 
-interface Hooks {
-  recordEvents(names: string[]): void;
-  recorded: [string, { DataType: number; Uart: number[]; UartConfig: unknown[] }][];
-}
 /** The serial data (3) or settings (4) reports the panel has been given since it opened. */
-const panelReports = (page: Page, dataType: 3 | 4) =>
-  page.evaluate(
-    ([name, type]) =>
-      (window as unknown as { __e2e: Hooks }).__e2e.recorded
-        .filter(([n, r]) => n === name && r.DataType === type)
-        .map(([, r]) => (type === 3 ? r.Uart : r.UartConfig)),
-    [`${P6}+panel`, dataType] as const,
-  );
+const panelReports = async (page: Page, dataType: 3 | 4) =>
+  (await reportsOf<{ DataType: number; Uart: number[]; UartConfig: unknown[] }>(page, P6))
+    .filter((r) => r.DataType === dataType)
+    .map((r) => (dataType === 3 ? r.Uart : r.UartConfig));
 /** The page's clock as the log stamps it. */
 const pageClock = (page: Page) => page.evaluate(() => new Date().toTimeString().slice(0, 8));
 
@@ -62,8 +55,7 @@ async function openSerial(opts: PhoneOptions = {}): Promise<{ phone: Phone; page
   await topPage(page).locator(`.home-card[data-device="${P6}"]`).click();
   await waitForRoute(page, '/serialdata');
   await panel(page).waitFor();
-  // the recorder is called before the panel's own listener, in the same send
-  await page.evaluate((name) => (window as unknown as { __e2e: Hooks }).__e2e.recordEvents([name]), `${P6}+panel`);
+  await recordReports(page, P6);
   await settleAnimations(page);
   await recordToasts(page);
   return { phone, page };
@@ -171,7 +163,7 @@ describe('serial panel', () => {
     await byId(page, 'tx-text').fill('P');
     const period = byId(page, 'period');
     await period.fill('99');
-    await setSwitch(page, 'sw-cycle', true).catch(() => undefined);
+    await tap(page, 'sw-cycle');
     await expectToast(page, '最小周期是100mS');
     expect(await checked(page, 'sw-cycle')).toBe(false);
 
