@@ -11,6 +11,7 @@ import { launchChromium, phoneContext, screenshotPath } from '../support/chromiu
 import { bindingsOf, FLEET_CONTROL_PREFIX } from '../../sim/api/routes/bind';
 import { QR_PAGE_PATH } from '../../sim/api/routes/qr';
 import { writeQrY4m } from './fake_camera';
+import { issuedSoFar, watchRequests } from './waits';
 
 const DEVICES = [
   { id: 'D8A0000001', kind: 'multimeter-d8' as const },
@@ -315,10 +316,13 @@ describe('QR binding with the fake camera', () => {
       expect(await qrPageIds()).toEqual([]);
 
       control().clearRequests();
+      const watch = watchRequests(page, e2e.stack.apiUrl);
       await scan(page);
       await answerDialog(page, '添加设备', '确认');
       await expectToastSeen(page, '添加失败：不能重复添加设备');
-      await page.waitForTimeout(300);
+      // the refusal was handled: a list download would have left the browser by now
+      expect(await issuedSoFar(page, watch)).toEqual(['/bind/add']);
+      await watch.answered();
       expect(control().requests('/bind/query')).toHaveLength(0);
     } finally {
       await browser.close();

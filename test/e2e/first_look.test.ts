@@ -23,6 +23,7 @@ import {
 } from './harness';
 import { launchChromium, phoneContext, screenshotPath } from '../support/chromium';
 import { DEMO_FLEET } from '../../sim/devices/demo_fleet';
+import { watchRequests } from './waits';
 
 const KINDS = ['ac-k6', 'three-phase-k7-demo', 'relay'] as const;
 const DEVICES = KINDS.map((k) => {
@@ -111,6 +112,7 @@ describe('first load', () => {
       if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
     });
     page.on('requestfailed', (r) => failed.push(`failed ${r.url()}`));
+    const watch = watchRequests(page);
     await page.reload();
     await waitForRoute(page, '/login');
     const href = await page.locator('link[rel="icon"]').evaluate((el) => (el as HTMLLinkElement).href);
@@ -119,7 +121,7 @@ describe('first load', () => {
     expect(res.headers.get('content-type')).toBe('image/png');
     const shipped = readFileSync(join(process.cwd(), 'public/assets/Icon-App.png'));
     expect(Buffer.from(await res.arrayBuffer()).equals(shipped)).toBe(true);
-    await page.waitForTimeout(300);
+    await watch.answered();
     expect(failed).toEqual([]);
     await phone.close();
   });
@@ -328,9 +330,10 @@ describe('demo links and accounts', () => {
     e2e.stack.api.control.addAccount('13900002222', 'newcomer1');
     const phone = await e2e.newPhone();
     const { page } = phone;
+    const watch = watchRequests(page, e2e.stack.apiUrl);
     await signIn(e2e, page, { phone: '13900002222', password: 'newcomer1' });
-    await expect.poll(() => e2e.stack.api.control.requests('/bind/query').length).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    await expect.poll(() => watch.paths()).toContain('/bind/query');
+    await watch.answered();
     expect(await topPage(page).getByTestId('device-count').innerText()).toBe('0');
     expect(await topPage(page).locator('.home-card').count()).toBe(0);
     await phone.screenshot('new-account-home');

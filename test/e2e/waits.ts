@@ -1,7 +1,10 @@
-// Waits for the state a browser test relies on rather than for time: frames rendered, the
+// Waits for the state a browser test relies on rather than for time: frames painted, the
 // page's requests answered, a device's reports handed to the pages, the app's commands through
 // the device link. What a check that "nothing happened" needs is the point after which it would
 // have happened.
+//
+// Vue renders in the microtasks after the code that changed its state, so once a handler ran,
+// the next look at the page sees its result; only canvas paints wait for frames.
 import type { Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import type { SimDevice } from '../../sim/devices/base';
@@ -13,8 +16,8 @@ interface Hooks {
 }
 
 /**
- * Resolves after `n` animation frames of the page: what a tap, a fired timer or a handled
- * report changed synchronously is rendered by then.
+ * Resolves after `n` animation frames of the page: a paint asked for by then has happened.
+ * Not with a paused fake clock (its frames only come with runFor).
  */
 export async function frames(page: Page, n = 2): Promise<void> {
   await page.evaluate(
@@ -59,7 +62,7 @@ export function reportsOf<T = Record<string, unknown>>(page: Page, id: string): 
 
 /**
  * Runs `send` (the stand-in device reporting) and waits until the app handed `n` more reports of
- * that device that `match` to its pages and rendered them.
+ * that device that `match` to its pages.
  */
 export async function afterReports(
   page: Page,
@@ -73,7 +76,6 @@ export async function afterReports(
   const before = await count();
   await send();
   await expect.poll(count).toBeGreaterThanOrEqual(before + (opts.n ?? 1));
-  await frames(page);
 }
 
 // ---- commands: app → device ----
@@ -115,14 +117,15 @@ export interface RequestWatch {
 }
 
 /**
- * Writes down the page's requests to the stand-in's API as the browser issues them. A request
- * the app makes shows here once the code that made it ran, before it reaches the stand-in.
+ * Writes down the page's requests (to the stand-in's API when its address is given) as the
+ * browser issues them. A request the app makes shows here once the code that made it ran,
+ * before it reaches the stand-in.
  */
-export function watchRequests(page: Page, apiUrl: string): RequestWatch {
-  const origin = new URL(apiUrl).origin;
+export function watchRequests(page: Page, apiUrl?: string): RequestWatch {
+  const origin = apiUrl ? new URL(apiUrl).origin : null;
   const issued: string[] = [];
   const open = new Set<Request>();
-  const ours = (r: Request) => r.url().startsWith(origin) && r.method() !== 'OPTIONS';
+  const ours = (r: Request) => (origin === null || r.url().startsWith(origin)) && r.method() !== 'OPTIONS';
   const onRequest = (r: Request) => {
     if (!ours(r)) return;
     issued.push(new URL(r.url()).pathname);
@@ -138,9 +141,8 @@ export function watchRequests(page: Page, apiUrl: string): RequestWatch {
       issued.length = 0;
     },
     async answered() {
+      // the page reports an answer in the task that hands it to the app's handler
       await expect.poll(() => open.size).toBe(0);
-      // the app's handler of the last answer runs and renders
-      await frames(page);
     },
     stop() {
       page.off('request', onRequest);
