@@ -118,7 +118,8 @@ describe('relay panel', () => {
     await page.goBack();
     await waitForRoute(page, '/relay');
     for (const n of [1, 2]) expect(await panel(page).getByTestId(`relay-jog-time-${n}`).innerText()).toBe('时长:20.0秒\u3000');
-    await page.waitForTimeout(1100);
+    // the first jog's "发送中..." has closed
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     relay().clearLog();
     await tap(page, 'relay-jog-1');
     await expect.poll(() => commands(0x0b05).map((r) => r.data)).toEqual([[2, 200, X]]);
