@@ -144,7 +144,7 @@ describe('filters and list', () => {
     await pullDown(page, 160);
     await drawer(page).locator('.van-pull-refresh__head').getByText('加载中...').waitFor();
     expect(control().requests('/bind/query')).toHaveLength(0);
-    await expect.poll(() => control().requests('/bind/query').length, { timeout: 3000 }).toBe(1);
+    await expect.poll(() => control().requests('/bind/query').length).toBe(1);
     await expectToastSeen(page, '设备列表已更新');
     await expect.poll(() => rowIds(page)).toEqual([...ALL_IDS, NEW_ID]);
   });
@@ -312,7 +312,7 @@ describe('QR binding with the fake camera', () => {
       ]);
       await expect.poll(() => rowIds(page)).toEqual([...ALL_IDS, NEW_ID]);
       // a simulated device runs behind the code: its card goes live
-      await expect.poll(() => homeCard(page, NEW_ID).innerText(), { timeout: 5000 }).toMatch(/电压：12\.0\d\d V/);
+      await expect.poll(() => homeCard(page, NEW_ID).innerText()).toMatch(/电压：12\.0\d\d V/);
       expect(await qrPageIds()).toEqual([]);
 
       control().clearRequests();

@@ -131,12 +131,12 @@ describe('demo cards', () => {
   it('the AC card shows its energy; three-phase rows keep the phase letter and voltage readable', async () => {
     const phone = await signedInHome();
     const { page } = phone;
-    await expect.poll(() => card(page, id('ac-k6')).innerText(), { timeout: 5000 }).toMatch(/电量：12\.3\d\d kWh/);
+    await expect.poll(() => card(page, id('ac-k6')).innerText()).toMatch(/电量：12\.3\d\d kWh/);
     expect(await card(page, id('ac-k6')).innerText()).toMatch(/功率：3\d\d\.\d\d W/);
 
     const k7 = card(page, id('three-phase-k7-demo'));
     const rows = k7.locator('.home-card__phase');
-    await expect.poll(() => rows.first().locator('.home-card__phase-lead').innerText(), { timeout: 5000 }).toMatch(/^2\d\d\.\d V/);
+    await expect.poll(() => rows.first().locator('.home-card__phase-lead').innerText()).toMatch(/^2\d\d\.\d V/);
     expect(await rows.count()).toBe(4);
     const box = (await k7.boundingBox())!;
     for (const [i, letter] of ['A:', 'B:', 'C:'].entries()) {

@@ -104,7 +104,7 @@ describe('opening', () => {
       expect(await text(page, 'history-total')).toBe('总条数：');
       expect(await text(page, 'history-period')).toBe('时间范围：');
       expect(await text(page, 'history-device-name')).toMatch(/^名称：/);
-      await expect.poll(() => text(page, 'history-term'), { timeout: 5000 }).toBe('保存期限：6个月');
+      await expect.poll(() => text(page, 'history-term')).toBe('保存期限：6个月');
       await back(page);
       await waitForRoute(page, ROUTE[kind]);
       await top(page).getByRole('button', { name: '云端数据' }).click();

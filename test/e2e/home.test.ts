@@ -114,7 +114,7 @@ describe('home page after sign-in', () => {
         const locator = card(page, deviceId);
         for (const p of patterns) {
           // the three-phase rows scroll, so read their whole text rather than what is in view
-          await expect.poll(() => locator.evaluate((e) => e.textContent ?? ''), { timeout: 5000 }).toMatch(p);
+          await expect.poll(() => locator.evaluate((e) => e.textContent ?? '')).toMatch(p);
         }
       }
       await phone.screenshot('home-live-values');

@@ -176,9 +176,10 @@ describe('relay panel', () => {
   });
 
   it('sets tasks of every loop kind, writes the 200 bytes and reads them back after a reload', async () => {
-    const year = new Date().getFullYear();
     const phone = await e2e.newPhone();
     let page = await openPanel(phone);
+    // the pickers offer the years around the page's own date
+    const year = await page.evaluate(() => new Date().getFullYear());
     await recordToasts(page);
     for (let i = 0; i < 7; i++) await tap(page, 'add-timer');
     await expect.poll(() => tiles(page).count()).toBe(7);
@@ -267,7 +268,7 @@ describe('relay panel', () => {
 
     // the device runs what it stored: the every-minute task switches both relays on at second 9
     relay().setClock(new Date(2026, 0, 1, 0, 0, 8, 500));
-    await expect.poll(() => relay().state, { timeout: 3000 }).toBe(3);
+    await expect.poll(() => relay().state).toBe(3);
     expect(relay().firings.map((f) => f.slot)).toContain(6);
     await expect.poll(() => panel(page).getByTestId('relay-switch-2').getAttribute('aria-checked')).toBe('true');
     expect(await panel(page).getByTestId('relay-switch-1').getAttribute('aria-checked')).toBe('true');
