@@ -77,6 +77,29 @@ function consoleLines() {
 }
 
 /**
+ * The device sends two relay reports; each reaches the pages once, card then panel. A copy of
+ * the first over another connection would have come before the second.
+ */
+async function eachReportOnce(device: SimDevice): Promise<void> {
+  const id = device.id;
+  const rec = record([id]);
+  try {
+    await device.send(0x0b08, [1]);
+    await vi.waitFor(() => expect(rec.posted.length).toBe(2));
+    await device.send(0x0b08, [2]);
+    await vi.waitFor(() => expect(rec.posted.length).toBeGreaterThanOrEqual(4));
+    expect(rec.posted.map((p) => [p.name, (p.arg as DeviceMessage).Relay])).toEqual([
+      [`${id}+card`, 1],
+      [`${id}+panel`, 1],
+      [`${id}+card`, 2],
+      [`${id}+panel`, 2],
+    ]);
+  } finally {
+    rec.stop();
+  }
+}
+
+/**
  * The app's broker clients as they make their attempts: every call of `connect`, the first and
  * each retry, refused ones too. Watches until the mocks are restored after the test.
  */
@@ -285,22 +308,7 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     expect(MyMqttClient.isConnected()).toBe(true);
     const id = appConnects().at(-1)!.clientId;
     await vi.waitFor(() => expect(topicsOf(id)).toEqual([NOTICE_TOPIC, 'device_txd/D8A0000001']));
-    const rec = record(['D8A0000001']);
-    try {
-      await dev('D8A0000001').send(0x0b08, [1]);
-      await vi.waitFor(() => expect(rec.posted.length).toBe(2));
-      // a second report after it: a copy of the first over another connection would come first
-      await dev('D8A0000001').send(0x0b08, [2]);
-      await vi.waitFor(() => expect(rec.posted.length).toBeGreaterThanOrEqual(4));
-      expect(rec.posted.map((p) => [p.name, (p.arg as DeviceMessage).Relay])).toEqual([
-        ['D8A0000001+card', 1],
-        ['D8A0000001+panel', 1],
-        ['D8A0000001+card', 2],
-        ['D8A0000001+panel', 2],
-      ]);
-    } finally {
-      rec.stop();
-    }
+    await eachReportOnce(dev('D8A0000001'));
   });
 
   it('a disconnect while still connecting stays disconnected', async () => {
@@ -323,22 +331,7 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     await MyMqttClient.mqttinit(RECORDS);
     MyMqttClient.disconnect();
     await MyMqttClient.mqttinit(RECORDS);
-    const rec = record(['R2A0000001']);
-    try {
-      await dev('R2A0000001').send(0x0b08, [1]);
-      await vi.waitFor(() => expect(rec.posted.length).toBe(2));
-      // a second report after it: the old connection's copy of the first would come first
-      await dev('R2A0000001').send(0x0b08, [2]);
-      await vi.waitFor(() => expect(rec.posted.length).toBeGreaterThanOrEqual(4));
-      expect(rec.posted.map((p) => [p.name, (p.arg as DeviceMessage).Relay])).toEqual([
-        ['R2A0000001+card', 1],
-        ['R2A0000001+panel', 1],
-        ['R2A0000001+card', 2],
-        ['R2A0000001+panel', 2],
-      ]);
-    } finally {
-      rec.stop();
-    }
+    await eachReportOnce(dev('R2A0000001'));
   });
 
   it('a malformed notice and a short frame do not stop the listener', async () => {
