@@ -304,6 +304,12 @@ function restorationLine(r: Restoration): string {
 
 async function main(): Promise<void> {
   const o = parseOptions(process.argv.slice(2));
+  // the simulated devices print every command they get; the soak prints its own figures
+  const print = console.log.bind(console);
+  console.log = (...a: unknown[]) => {
+    if (typeof a[0] === 'string' && a[0].startsWith('[sim ')) return;
+    print(...a);
+  };
   const periodMs = o.periodMinutes * 60_000;
   const periods = Math.max(1, Math.round(o.minutes / o.periodMinutes));
   const devicePeriodMs = periodFor(o.rate);
