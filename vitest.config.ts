@@ -28,6 +28,7 @@ export default defineConfig({
           name: 'e2e',
           include: ['test/e2e/**/*.test.ts'],
           globalSetup: ['test/e2e/global_setup.ts'],
+          setupFiles: ['test/e2e/end_each_test.ts'],
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,

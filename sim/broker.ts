@@ -1,6 +1,8 @@
 // Stand-in for the maker's MQTT broker: aedes on a TCP listener and a WebSocket listener
 // ("/mqtt"). Users sign in with their phone number and password hash; simulated devices
-// with "device_<id>" and the run's device secret.
+// with "device_<id>" and the run's device secret. A user reads and commands only the devices
+// bound to them, asked at every subscription, publication and delivery, so a binding made or
+// removed while connected counts from the next message on.
 
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { EventEmitter } from 'node:events';
@@ -15,6 +17,12 @@ export interface SimBrokerOptions {
   host?: string;
   /** Account check: phone number and lower-case MD5 hex of the password. */
   authenticate: (username: string, password: string) => boolean;
+  /**
+   * Whether the device is bound to the user (phone number), asked at every subscription,
+   * publication and delivery. A broker with no binding store behind it (a test of the link
+   * alone) says so by allowing everything.
+   */
+  isBound: (username: string, deviceId: string) => boolean;
   /** Secret of the simulated devices; the run's shared secret when absent. */
   deviceSecret?: string;
 }
@@ -85,16 +93,38 @@ function listen(server: TcpServer | HttpServer, port: number, host: string): Pro
   });
 }
 
-/** What a signed-in client may do: devices only their own topics. */
-function mayPublish(user: string, topic: string): boolean {
-  if (user.startsWith(DEVICE_USER_PREFIX)) return topic === 'device_txd/' + user.slice(DEVICE_USER_PREFIX.length);
-  return topic.startsWith('device_rxd/') && !/[+#]/.test(topic);
+const COMMAND_PREFIX = 'device_rxd/';
+const REPORT_PREFIX = 'device_txd/';
+
+/** The device ID of a topic "<prefix><id>" with one plain level, else null. */
+function deviceOf(topic: string, prefix: string): string | null {
+  if (!topic.startsWith(prefix)) return null;
+  const id = topic.slice(prefix.length);
+  return id !== '' && !/[/+#]/.test(id) ? id : null;
 }
 
-function maySubscribe(user: string, topic: string): boolean {
-  if (user.startsWith(DEVICE_USER_PREFIX)) return topic === 'device_rxd/' + user.slice(DEVICE_USER_PREFIX.length);
+type BindingCheck = SimBrokerOptions['isBound'];
+
+/** What a signed-in client may publish: devices their reports, users commands to their own devices. */
+function mayPublish(user: string, topic: string, isBound: BindingCheck): boolean {
+  if (user.startsWith(DEVICE_USER_PREFIX)) return topic === REPORT_PREFIX + user.slice(DEVICE_USER_PREFIX.length);
+  const id = deviceOf(topic, COMMAND_PREFIX);
+  return id !== null && isBound(user, id);
+}
+
+/** What a signed-in client may subscribe: devices their commands, users their notices and their own devices' reports. */
+function maySubscribe(user: string, topic: string, isBound: BindingCheck): boolean {
+  if (user.startsWith(DEVICE_USER_PREFIX)) return topic === COMMAND_PREFIX + user.slice(DEVICE_USER_PREFIX.length);
   if (topic === 'app_notice/' + user) return true;
-  return /^device_txd\/[^/+#]+$/.test(topic);
+  const id = deviceOf(topic, REPORT_PREFIX);
+  return id !== null && isBound(user, id);
+}
+
+/** Whether a report still reaches a user: the device may have been unbound since the subscription. */
+function mayReceive(user: string, topic: string, isBound: BindingCheck): boolean {
+  if (user.startsWith(DEVICE_USER_PREFIX)) return true;
+  const id = deviceOf(topic, REPORT_PREFIX);
+  return id === null || isBound(user, id);
 }
 
 export async function startBroker(opts: SimBrokerOptions): Promise<SimBroker> {
@@ -118,15 +148,16 @@ export async function startBroker(opts: SimBrokerOptions): Promise<SimBroker> {
       done(null, true);
     },
     authorizePublish: (client, packet, callback) => {
-      if (client && !mayPublish(userOf(client), packet.topic)) {
+      if (client && !mayPublish(userOf(client), packet.topic, opts.isBound)) {
         callback(new Error('publish not allowed'));
         return;
       }
       callback(null);
     },
     authorizeSubscribe: (client, sub, callback) => {
-      callback(null, maySubscribe(userOf(client), sub.topic) ? sub : null);
+      callback(null, maySubscribe(userOf(client), sub.topic, opts.isBound) ? sub : null);
     },
+    authorizeForward: (client, packet) => (mayReceive(userOf(client), packet.topic, opts.isBound) ? packet : null),
   });
 
   aedes.on('clientReady', (client) => {

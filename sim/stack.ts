@@ -8,7 +8,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { startApiServer, AccountStore, ok, type SimApi, type RouteModule, type Notice } from './api';
 import { startBroker, type SimBroker } from './broker';
 import { startDevices, type SimDevices, type SimDeviceSpec, type SimDeviceKind } from './devices';
-import { useStackDevices } from './api/routes/bind';
+import { bindingsOf, useStackDevices } from './api/routes/bind';
 
 export type { SimDeviceSpec } from './devices';
 
@@ -173,6 +173,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       wsPort: opts.brokerWsPort ?? 0,
       host,
       authenticate: (user, pass) => accounts.checkBrokerLogin(user, pass),
+      // the same bindings "/bind/query" lists
+      isBound: (user, id) => bindingsOf(api.state).isBound(user, id),
     });
     const b = broker;
     toClose.push(() => b.close());

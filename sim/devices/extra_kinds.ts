@@ -1,5 +1,5 @@
 // Device kinds beside the first six: the multimeter without screen, the temperature-and-
-// humidity module, the serial and CAN modules, the DC signal source and a steady K7.
+// humidity module, the serial and CAN modules, the DC signal source and the demo fleet's K7.
 
 import type { SimDevice, SimDeviceOptions } from './base';
 import { MultimeterD7 } from './multimeter_d7';

@@ -67,8 +67,9 @@ export class AppInit {
     app.config.errorHandler = (err, _instance, info) => {
       AppInit.reportErrorAndLog({ exception: err, context: info, stack: stackOf(err) });
     };
+    // marked as Vue's own, as its default handler marks them (the browser tests fail on them)
     app.config.warnHandler = (msg, _instance, trace) => {
-      console.warn(`${msg}${trace}`);
+      console.warn(`[Vue warn]: ${msg}${trace}`);
     };
   }
 

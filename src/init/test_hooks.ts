@@ -96,11 +96,7 @@ export function installTestHooks(): void {
     async disconnectBroker() {
       MyMqttClient.disconnect();
     },
-    sendCommand(deviceId, cmd) {
-      if (!MyMqttClient.isConnected()) return false;
-      MyMqttClient.DataCombine(deviceId, cmd, null, 0);
-      return true;
-    },
+    sendCommand: (deviceId, cmd) => MyMqttClient.DataCombine(deviceId, cmd, null, 0),
     async setDeviceVersion(version) {
       Get.find(HomeController).deviceVersion = version;
     },

@@ -227,6 +227,33 @@ describe('acquisition panel behaviour', () => {
     await phone.close();
   });
 
+  it('interval sheet: a device interval off the slider’s 0.5 s steps stays as it is until the user moves the slider', async () => {
+    const phone = await e2e.newPhone({ localStorage: { key_manual_setting: 'false' } });
+    const page = await openPanel(phone, K6, '/ac_acquisition');
+    await dev(K6).send(0x0a04, [0x00, 0x25]);
+    await expect.poll(() => probe<number>(page, 'interval')).toBe(3.7);
+    dev(K6).clearLog();
+    // the first opening makes the slider, later ones reuse it: both keep 3.7
+    for (let i = 0; i < 2; i++) {
+      await openSheet(page);
+      expect(await sheet(page).getByTestId('interval-title').innerText()).toBe('设置采集速率：3.7秒');
+      await done(page);
+      await sheet(page).waitFor({ state: 'hidden' });
+    }
+    await expect.poll(() => sent(K6, 0x0a01)).toEqual([
+      [0x00, 0x25],
+      [0x00, 0x25],
+    ]);
+    // a tap on the track is a move: from then on the slider's value counts
+    dev(K6).clearLog();
+    await openSheet(page);
+    await slideTo(page, 0.5);
+    expect(await sheet(page).getByTestId('interval-title').innerText()).toBe('设置采集速率：5.5秒');
+    await done(page);
+    await expect.poll(() => sent(K6, 0x0a01)).toEqual([[0x00, 0x37]]);
+    await phone.close();
+  });
+
   it('three-phase rate bytes: 1.5 s from the slider and a manual 6000, the other settings left as they are', async () => {
     const phone = await e2e.newPhone({ localStorage: { key_manual_setting: 'false' } });
     const page = await openPanel(phone, K7, '/ac_3PH_acquisition');

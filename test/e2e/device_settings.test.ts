@@ -240,6 +240,8 @@ describe('device parameter pages', () => {
     await expect.poll(() => selected(page, 'param-0')).toBe('77');
     await tap(page, '完成设置');
     await expect.poll(() => cmds('K6A0000001', 0x0a09).at(-1)).toEqual([0x00, 77]);
+    // its answer's toast before the page closes: the count below relies on the toasts between
+    await expect.poll(async () => (await toastsSeen(page)).filter((t) => t === '收到回复，设置成功').length).toBe(2);
 
     // closed: only the panel listens; a second visit hears each answer once
     await page.goBack();

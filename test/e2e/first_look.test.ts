@@ -172,6 +172,48 @@ describe('demo cards', () => {
     await phone.close();
   });
 
+  it('the demo three-phase module reads alike on card and panel: 50.00 Hz, power factors of its load, energies that grow', async () => {
+    const phone = await signedInHome();
+    const { page } = phone;
+    const k7 = card(page, id('three-phase-k7-demo'));
+    const leads = k7.locator('.home-card__phase .home-card__phase-lead');
+    await expect.poll(() => leads.first().innerText(), { timeout: 5000 }).toMatch(/^2\d\d\.\d V/);
+    const volts = (await leads.allInnerTexts()).slice(0, 3).map((t) => t.trim());
+    expect(volts).toEqual(['230.1 V', '229.8 V', '230.5 V']);
+    // about 3.3 kW a phase at some 14.5 A
+    expect(await k7.evaluate((e) => e.textContent ?? '')).toMatch(/A:\s*230\.1 V {4}14\.5\d A {4}33\d\d\.\d W/);
+
+    await k7.click();
+    await waitForRoute(page, '/ac_3PH_acquisition');
+    const panel = topPage(page).locator('[data-testid^="acquisition-panel-"]');
+    const lines = async (view: string) =>
+      (await panel.getByTestId(view).getByTestId('ph-line').allInnerTexts()).map((t) => t.replace(/\s+/g, '').replace(/^(.+：)(.+?)\2$/, '$1$2'));
+    await expect.poll(async () => (await lines('view-measure')).at(-1)).toBe('频率：50.00Hz');
+    const measure = await lines('view-measure');
+    expect([measure[0], measure[2], measure[4]]).toEqual(['Ua：230.1V', 'Ub：229.8V', 'Uc：230.5V']);
+    for (const i of [1, 3, 5]) expect(measure[i]).toMatch(/^I[abc]：14\.\d\dA$/);
+
+    await panel.getByTestId('sub-view-1').click();
+    await panel.getByTestId('view-power').waitFor();
+    const power = await lines('view-power');
+    expect([power[2], power[5], power[8]]).toEqual(['APF：0.998', 'BPF：0.997', 'CPF：0.999']);
+    expect(power[0]).toMatch(/^A有功：33\d\d\.\dW$/);
+
+    await panel.getByTestId('sub-view-2').click();
+    await panel.getByTestId('view-energy').waitFor();
+    const kwh = async () => {
+      const e = await lines('view-energy');
+      const n = (i: number) => Number(/：([\d.]+)kWh$/.exec(e[i])![1]);
+      return { total: n(6), phases: n(0) + n(2) + n(4) };
+    };
+    const first = await kwh();
+    expect(first.total).toBeCloseTo(first.phases, 2);
+    // some 10 kW: the total goes up by 0.01 kWh every few seconds
+    await expect.poll(async () => (await kwh()).total, { timeout: 20_000 }).toBeGreaterThan(first.total);
+    await phone.screenshot('three-phase-demo-energy');
+    await phone.close();
+  });
+
   it('the relay icon in the drawer loads as a picture', async () => {
     const phone = await signedInHome();
     const { page } = phone;

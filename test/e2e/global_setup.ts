@@ -3,5 +3,5 @@ import { buildApp } from './harness';
 
 export default async function setup(): Promise<void> {
   if (process.env.E2E_SKIP_BUILD === '1') return;
-  await buildApp();
+  await buildApp({ vueChecks: true });
 }

@@ -1,6 +1,7 @@
 // Browser-test harness: builds the app once, starts the stand-in stack on free ports with a
 // static server for a copy of the build pointed at them, and opens phone-sized pages in
-// headless Chromium, each in an empty profile.
+// headless Chromium, each in an empty profile. The test build keeps Vue's development checks,
+// and a Vue warning or a page error fails the test that met it unless the test expects it.
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
@@ -45,13 +46,25 @@ export interface BuildOptions {
   outDir?: string;
   /** false keeps names readable, for a profile. */
   minify?: boolean;
+  /**
+   * Keeps Vue's development checks (prop types, warnings) in the build: the browser tests'
+   * build. Benchmarks measure the production build (the default).
+   */
+  vueChecks?: boolean;
+}
+
+interface BuildStamp {
+  ports: E2EPorts;
+  built: number;
+  vueChecks?: boolean;
 }
 
 /** Builds the app for the template addresses (Vite, programmatically). */
 export async function buildApp(opts: BuildOptions = {}): Promise<void> {
   const outDir = opts.outDir ?? DIST_DIR;
   const { build } = await import('vite');
-  const env = buildEnv(TEMPLATE_PORTS);
+  // Vue keeps its checks in a build made with NODE_ENV other than "production"
+  const env = { ...buildEnv(TEMPLATE_PORTS), ...(opts.vueChecks ? { NODE_ENV: 'development' } : {}) };
   const saved: Record<string, string | undefined> = {};
   for (const [k, v] of Object.entries(env)) {
     saved[k] = process.env[k];
@@ -64,7 +77,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<void> {
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true, ...(opts.minify === false ? { minify: false } : {}) },
     });
-    writeFileSync(join(outDir, STAMP), JSON.stringify({ ports: TEMPLATE_PORTS, built: Date.now() }));
+    const stamp: BuildStamp = { ports: TEMPLATE_PORTS, built: Date.now(), vueChecks: opts.vueChecks === true };
+    writeFileSync(join(outDir, STAMP), JSON.stringify(stamp));
   } finally {
     for (const [k, v] of Object.entries(saved)) {
       if (v === undefined) delete process.env[k];
@@ -73,9 +87,22 @@ export async function buildApp(opts: BuildOptions = {}): Promise<void> {
   }
 }
 
-/** Builds into dist-e2e/ unless a build is already there (the global setup made it). */
+function stampOf(dir: string): BuildStamp | null {
+  try {
+    return JSON.parse(readFileSync(join(dir, STAMP), 'utf8')) as BuildStamp;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Builds into the folder unless a build is already there (the global setup made it); the
+ * browser tests' own folder must hold a build with Vue's checks (a benchmark may have left a
+ * production one there).
+ */
 export async function ensureBuilt(dir: string = DIST_DIR): Promise<void> {
-  if (!existsSync(join(dir, STAMP))) await buildApp({ outDir: dir });
+  const stamp = stampOf(dir);
+  if (!stamp || (dir === DIST_DIR && !stamp.vueChecks)) await buildApp({ outDir: dir, vueChecks: dir === DIST_DIR });
 }
 
 /**
@@ -119,8 +146,26 @@ export interface Phone {
   dialogs: string[];
   /** Page errors that escaped the app's own error capture. */
   pageErrors: string[];
+  /**
+   * What fails the test unless expected: Vue warnings, errors the app's capture reported and
+   * page errors, each as "vue warning: …", "app error: …" or "page error: …".
+   */
+  problems: string[];
+  /** Declares problems this test provokes on purpose; each must match one of the patterns. */
+  expectProblems(...patterns: RegExp[]): void;
+  /** Problems no pattern expects, met since the last check (the end of a test or the close). */
+  takeUnexpectedProblems(): string[];
   screenshot(name: string): Promise<string>;
+  /** Closes the page; throws when it met problems it did not expect. */
   close(): Promise<void>;
+}
+
+/** The line the app's error capture writes before an error's details. */
+const ERROR_REPORT_LINE = '日志拦截: 上报错误日志';
+const VUE_WARNING = /\[Vue warn\]/;
+
+function problemsError(unexpected: readonly string[]): Error {
+  return new Error(`the page met ${unexpected.length} unexpected problem(s):\n${unexpected.join('\n')}`);
 }
 
 /**
@@ -145,6 +190,8 @@ export interface PhoneOptions {
   path?: string;
   /** Wait for the first page after the splash (default true). */
   waitPastSplash?: boolean;
+  /** Problems the test provokes on purpose (see Phone.expectProblems). */
+  expectProblems?: RegExp[];
 }
 
 export interface E2E {
@@ -155,6 +202,11 @@ export interface E2E {
   appUrl: string;
   ports: E2EPorts;
   newPhone(opts?: PhoneOptions): Promise<Phone>;
+  /**
+   * Throws when the open phones met problems they did not expect since the last call (the
+   * setup file of the browser tests runs it after each test); a closed phone checked itself.
+   */
+  endTest(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -167,6 +219,22 @@ export interface E2EOptions {
   devicePeriodMs?: number;
   /** Puts a proxy on the broker's WebSocket port that a test can stop, silence or slow down. */
   brokerProxy?: boolean;
+}
+
+/** The stands that run in this test file; the e2e setup file ends each test on all of them. */
+const stands = new Set<E2E>();
+
+/** After each test: closes its phones and fails it on the problems they met unexpectedly. */
+export async function endRunningTests(): Promise<void> {
+  const errors: string[] = [];
+  for (const e2e of stands) {
+    try {
+      await e2e.endTest();
+    } catch (e) {
+      errors.push(e instanceof Error ? e.message : String(e));
+    }
+  }
+  if (errors.length > 0) throw new Error(errors.join('\n'));
 }
 
 export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
@@ -208,8 +276,21 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
     const consoleLines: string[] = [];
     const dialogs: string[] = [];
     const pageErrors: string[] = [];
-    page.on('console', (m: ConsoleMessage) => consoleLines.push(m.text()));
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const problems: string[] = [];
+    const expected: RegExp[] = [...(p.expectProblems ?? [])];
+    let reportFollows = false;
+    let checkedUpTo = 0;
+    page.on('console', (m: ConsoleMessage) => {
+      const text = m.text();
+      consoleLines.push(text);
+      if (m.type() === 'warning' && VUE_WARNING.test(text)) problems.push('vue warning: ' + text);
+      if (reportFollows) problems.push('app error: ' + text);
+      reportFollows = text === ERROR_REPORT_LINE;
+    });
+    page.on('pageerror', (e) => {
+      pageErrors.push(String(e));
+      problems.push('page error: ' + String(e));
+    });
     page.on('dialog', (d) => {
       dialogs.push(d.message());
       void d.dismiss();
@@ -234,6 +315,15 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
       consoleLines,
       dialogs,
       pageErrors,
+      problems,
+      expectProblems(...patterns) {
+        expected.push(...patterns);
+      },
+      takeUnexpectedProblems() {
+        const fresh = problems.slice(checkedUpTo);
+        checkedUpTo = problems.length;
+        return fresh.filter((t) => !expected.some((re) => re.test(t)));
+      },
       async screenshot(name) {
         const path = screenshotPath(name);
         await settleAnimations(page);
@@ -241,22 +331,31 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
         return path;
       },
       async close() {
-        phones.delete(phone);
-        await context.close();
+        const open = phones.delete(phone);
+        if (open) await context.close();
+        const unexpected = phone.takeUnexpectedProblems();
+        if (unexpected.length > 0) throw problemsError(unexpected);
       },
     };
     phones.add(phone);
     return phone;
   }
 
-  return {
+  async function endTest(): Promise<void> {
+    const unexpected = [...phones].flatMap((p) => p.takeUnexpectedProblems());
+    if (unexpected.length > 0) throw problemsError(unexpected);
+  }
+
+  const e2e: E2E = {
     stack,
     brokerProxy,
     browser,
     appUrl,
     ports,
     newPhone,
+    endTest,
     async close() {
+      stands.delete(e2e);
       for (const p of [...phones]) await p.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
       await brokerProxy?.close();
@@ -264,6 +363,8 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
       rmSync(runDir, { recursive: true, force: true });
     },
   };
+  stands.add(e2e);
+  return e2e;
 }
 
 export interface SuiteOptions extends E2EOptions {
@@ -312,6 +413,7 @@ export function useE2E(opts: SuiteOptions = {}): E2E {
       return running().ports;
     },
     newPhone: (o) => running().newPhone(o),
+    endTest: () => running().endTest(),
     close: () => running().close(),
   };
 }

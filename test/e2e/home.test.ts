@@ -91,8 +91,12 @@ describe('home page after sign-in', () => {
     const relay = e2e.stack.devices.get(id('relay')) as RelayModule;
     relay.setState(1);
     const k7 = e2e.stack.devices.get(id('three-phase-k7-demo')) as ThreePhaseK7;
+    // fixed fields, so the card's rules meet exact values (the kW total among them)
     k7.drift = false;
+    k7.modelled = false;
     k7.fields[6] = 2301;
+    k7.fields[7] = 1450;
+    k7.fields[8] = 33_300;
     k7.fields[2] = 100_000;
     try {
       const phone = await signedInHome();
@@ -123,6 +127,7 @@ describe('home page after sign-in', () => {
       d8.setReading({ quantity: 1, negative: false, value: 5_012_345, scale: 1, drift: true });
       relay.setState(0);
       k7.drift = true;
+      k7.modelled = true;
     }
   });
 

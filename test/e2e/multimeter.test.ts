@@ -330,6 +330,31 @@ describe('multimeter panel (D8)', () => {
     await phone.close();
   });
 
+  it('interval sheet: a reported 0.1 s, below the slider, stays as it is until the slider moves', async () => {
+    const phone = await phoneAtBench();
+    const { page } = phone;
+    const panel = await openD8(page);
+    await expect.poll(() => reading(panel).innerText()).toBe(' 5.0123 V');
+    dev().intervalTenths = 1;
+    dev().script(1, 1_234_567, { scale: 1 });
+    await dev().sendReading();
+    await expect.poll(() => reading(panel).innerText()).toMatch(/^ 1\.234\d V$/);
+    await recordToasts(page);
+    const sheet = page.getByTestId('rate-sheet');
+    await panel.getByRole('button', { name: '设置采集速率' }).click();
+    await sheet.waitFor();
+    await settleAnimations(page);
+    expect(await sheet.getByTestId('rate-title').innerText()).toBe('设置采集速率：0.1秒');
+    dev().clearLog();
+    await sheet.getByTestId('rate-done').click();
+    await expectToast(page, '超出范围：0.2-6000');
+    expect(await sheet.isVisible()).toBe(true);
+    expect(framesOf(0x0801)).toEqual([]);
+    await page.mouse.click(20, 20);
+    await sheet.waitFor({ state: 'hidden' });
+    await phone.close();
+  });
+
   it('every tab tap sends its mode and then its query; "万用表" sends mode 1 only', async () => {
     const phone = await phoneAtBench();
     const { page } = phone;

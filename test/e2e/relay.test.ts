@@ -162,6 +162,64 @@ describe('relay panel', () => {
     await phone.close();
   });
 
+  it('shows records with impossible fields as invalid tasks and writes them back as read unless edited', async () => {
+    const records = [
+      [0, 0, X, 64, 0, 0, 0, 1, 1, 3], // once on 00-00 at 64:00:00
+      [X, X, X, 128, 192, 0, 1, 1, 1, 3], // daily at 128:192:00
+      [56, 64, X, 1, 2, 3, 1, 2, 0, 1], // yearly on 56-64, disabled
+      new Array(10).fill(X),
+      [X, X, X, 8, 0, 0, 1, 1, 1, 3], // daily at 08:00:00
+    ];
+    relay().setTimers([...records.flat(), ...new Array(150).fill(0)]);
+    const phone = await e2e.newPhone();
+    const page = await openPanel(phone);
+    await recordToasts(page);
+    await expect.poll(() => tmTexts(page)).toEqual(['无效定时', '无效定时', '无效定时', '无效定时', '08:00:00']);
+    await phone.screenshot('relay-invalid-tasks');
+
+    relay().clearLog();
+    await tap(page, 'set-timers');
+    await expectToast(page, '收到回复，设置成功');
+    expect(commands(0x0b01).map((r) => r.data)).toEqual([[...records.flat(), ...new Array(150).fill(0)]]);
+
+    // an edit changes only its own byte; a new loop kind makes a task of the time before it
+    await dropDown(page, 0, 'task-channel', '继电器2');
+    await dropDown(page, 1, 'task-loop', '每小时');
+    expect((await tmTexts(page))[0]).toBe('无效定时');
+    expect((await tmTexts(page))[1]).toMatch(/^\d\d分\d\d秒$/);
+    relay().clearLog();
+    await tap(page, 'set-timers');
+    await expect.poll(() => commands(0x0b01).length).toBe(1);
+    const [written] = commands(0x0b01).map((r) => r.data);
+    expect(written.slice(0, 10)).toEqual([0, 0, X, 64, 0, 0, 0, 1, 1, 2]);
+    const [, minute, second] = /^(\d\d)分(\d\d)秒$/.exec((await tmTexts(page))[1])!.map(Number);
+    expect(written.slice(10, 20)).toEqual([X, X, X, X, minute, second, 1, 1, 1, 3]);
+    expect(written.slice(20)).toEqual([...records.slice(2).flat(), ...new Array(150).fill(0)]);
+    await phone.close();
+  });
+
+  it('with the link down a switch stays as it was, "设置定时" and "点动控制" say they were not sent', async () => {
+    const phone = await e2e.newPhone();
+    const page = await openPanel(phone);
+    await expect.poll(() => relay().received.length).toBe(2);
+    await page.evaluate(() => (window as unknown as { __e2e: { disconnectBroker(): Promise<void> } }).__e2e.disconnectBroker());
+    relay().clearLog();
+    const switch1 = panel(page).getByTestId('relay-switch-1');
+    await switch1.click();
+    await expectToast(page, '未连接服务器，命令未发送');
+    expect(await switch1.getAttribute('aria-checked')).toBe('false');
+    expect(await page.getByTestId('loading-overlay').isVisible()).toBe(false);
+    await page.locator('.van-toast').filter({ visible: true }).waitFor({ state: 'hidden' });
+    await tap(page, 'relay-jog-1');
+    await expectToast(page, '未连接服务器，命令未发送');
+    await page.locator('.van-toast').filter({ visible: true }).waitFor({ state: 'hidden' });
+    await tap(page, 'add-timer');
+    await tap(page, 'set-timers');
+    await expectToast(page, '未连接服务器，命令未发送');
+    expect(relay().received).toEqual([]);
+    await phone.close();
+  });
+
   it('adds at most 20 tasks', async () => {
     const phone = await e2e.newPhone();
     const page = await openPanel(phone);

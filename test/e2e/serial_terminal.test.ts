@@ -3,7 +3,7 @@
 // refusals, the receive filter and the quick-send sheet (bytes from the device's command log).
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectToast, recordToasts, settleAnimations, signIn, toastsSeen, topPage, useE2E, waitForRoute, type Phone, type PhoneOptions } from './harness';
+import { DEMO_ACCOUNT, expectToast, recordToasts, settleAnimations, signIn, toastsSeen, topPage, useE2E, waitForRoute, type Phone, type PhoneOptions } from './harness';
 import type { SerialModuleP6 } from '../../sim/devices/serial_p6';
 import { recordReports, reportsOf } from './waits';
 
@@ -330,6 +330,38 @@ describe('serial quick-send', () => {
     await sheet(page).getByTestId('send-list-history').click();
     expect(await rows(page).count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('key_serial_historyDatas'))).toBe('[]');
+    await phone.close();
+  });
+
+  it('with the broker cut off, sends are neither counted nor kept and say so; a periodic send goes on once the link is back', async () => {
+    const { phone, page } = await openSerial();
+    await expect.poll(() => sent(0x0c03)).toEqual([[]]);
+    await setSwitch(page, 'sw-hextx', true);
+    await byId(page, 'tx-text').fill('0102');
+    await byId(page, 'period').fill('200');
+    const tx = await count(page, 'tx-count');
+    const history = () => page.evaluate(() => localStorage.getItem('key_serial_historyDatas'));
+    const kept = await history();
+    dev().clearLog();
+
+    // cut off for less than the app's 3 s between reconnection attempts: its first retry gets through
+    const from = phone.consoleLines.length;
+    expect(e2e.stack.broker.dropUser(DEMO_ACCOUNT.phone, 2500)).toBeGreaterThan(0);
+    await expect.poll(() => phone.consoleLines.slice(from).some((l) => l.includes('OnDisconnected'))).toBe(true);
+    await tap(page, 'send-now');
+    await expectToast(page, '未连接服务器，命令未发送');
+    expect([await count(page, 'tx-count'), await history()]).toEqual([tx, kept]);
+
+    // periodic: tried all along, sent once the link is back
+    await setSwitch(page, 'sw-cycle', true);
+    await expect.poll(() => sent(0x0c07).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await setSwitch(page, 'sw-cycle', false);
+    const frames = sent(0x0c07);
+    expect(frames.every((d) => d.join() === '1,2')).toBe(true);
+    // only what went out is counted, and a periodic send adds no history
+    await expect.poll(() => count(page, 'tx-count')).toBe(`T:${Number(tx.slice(2)) + 2 * dev().received.filter((r) => r.cmd === 0x0c07).length}`);
+    expect(await history()).toBe(kept);
+    expect(await toastsSeen(page)).toContain('未连接服务器，命令未发送');
     await phone.close();
   });
 

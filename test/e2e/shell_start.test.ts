@@ -37,7 +37,7 @@ describe('splash', () => {
 
 describe('console', () => {
   it('prefixes every line and prints a thrown error between the report lines', async () => {
-    const phone = await e2e.newPhone();
+    const phone = await e2e.newPhone({ expectProblems: [/app error: .*boom-from-test/] });
     const { page, consoleLines } = phone;
     await page.evaluate(() => {
       setTimeout(() => {
@@ -55,6 +55,22 @@ describe('console', () => {
     expect(consoleLines[start + 1]).toContain('boom-from-test');
     expect(phone.pageErrors).toEqual([]);
     await phone.close();
+  });
+});
+
+describe('problems a page meets', () => {
+  it('a Vue warning or an error the test did not declare fails it as its page closes', async () => {
+    const phone = await e2e.newPhone();
+    const { page, consoleLines } = phone;
+    await page.evaluate(() => {
+      console.warn('[Vue warn]: made by the test');
+      setTimeout(() => {
+        throw new Error('undeclared-from-test');
+      }, 0);
+    });
+    await expect.poll(() => consoleLines.some((l) => l.includes('上报完成'))).toBe(true);
+    expect(phone.problems).toEqual([expect.stringMatching(/^vue warning: .*made by the test/), expect.stringMatching(/^app error: .*undeclared-from-test/)]);
+    await expect(phone.close()).rejects.toThrow(/2 unexpected problem\(s\)/);
   });
 });
 

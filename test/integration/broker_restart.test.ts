@@ -27,7 +27,7 @@ describe('stand-in broker restart', () => {
   const subscribes: BrokerSubscribeEvent[] = [];
 
   beforeAll(async () => {
-    broker = await startBroker({ tcpPort: 0, wsPort: 0, authenticate: (u, p) => u === USER && p === PASS });
+    broker = await startBroker({ tcpPort: 0, wsPort: 0, authenticate: (u, p) => u === USER && p === PASS, isBound: () => true });
     broker.on('connect', (e) => connects.push(e));
     broker.on('disconnect', (e) => disconnects.push(e));
     broker.on('subscribe', (e) => subscribes.push(e));

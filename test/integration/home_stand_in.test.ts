@@ -154,7 +154,7 @@ describe('simulated devices of the new kinds, through the app decoder', () => {
   const types = (id: string) => new Set(seen.get(id)!.map((m) => m.DataType));
 
   beforeAll(async () => {
-    broker = await startBroker({ tcpPort: 0, wsPort: 0, authenticate: () => true });
+    broker = await startBroker({ tcpPort: 0, wsPort: 0, authenticate: () => true, isBound: () => true });
     const url = `mqtt://127.0.0.1:${broker.tcpPort}`;
     const app = connect(url, { username: 'tester', password: 'x', protocolVersion: 4 });
     await new Promise<void>((r) => app.once('connect', () => r()));

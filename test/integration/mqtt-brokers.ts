@@ -68,7 +68,8 @@ export async function startAedes(account: Account): Promise<TestBroker> {
   };
   let broker: SimBroker;
   const boot = async (tcpPort?: number): Promise<SimBroker> => {
-    const b = await startBroker({ tcpPort, authenticate });
+    // the session tests cover the link alone: no binding store behind this broker
+    const b = await startBroker({ tcpPort, authenticate, isBound: () => true });
     b.on('connect', (e) => connects.push({ clientId: e.clientId, username: e.username }));
     b.on('subscribe', (e) => subscribes.push({ clientId: e.clientId, topic: e.topic }));
     return b;

@@ -282,7 +282,7 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     consoleLines();
     const d8 = dev<MultimeterD8>('D8A0000001');
     d8.clearLog();
-    MyMqttClient.DataCombine('D8A0000001', 0x0801, [0xff, 0xff, 5], 3);
+    expect(MyMqttClient.DataCombine('D8A0000001', 0x0801, [0xff, 0xff, 5], 3)).toBe(true);
     const got = await d8.waitForCommand(0x0801);
     expect(got.raw.toString('hex')).toBe(encodeSimFrame('D8A0000001', 0x0801, [0xff, 0xff, 5]).toString('hex'));
     expect(got.raw.length).toBe(21);
@@ -291,7 +291,7 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     MyMqttClient.disconnect();
     expect(MyMqttClient.isConnected()).toBe(false);
     d8.clearLog();
-    MyMqttClient.DataCombine('D8A0000001', 0x0806, null, 0);
+    expect(MyMqttClient.DataCombine('D8A0000001', 0x0806, null, 0)).toBe(false);
     // connected again, a marker: a command kept back while down would go out before it
     await MyMqttClient.mqttinit(RECORDS);
     MyMqttClient.DataCombine('D8A0000001', 0x7f7f, null, 0);
@@ -545,7 +545,7 @@ describe.skipIf(!hasMosquitto)('MQTT session on Mosquitto', () => {
 describe('the stand-in broker over WebSocket, as a browser reaches it', () => {
   it('carries the session on "/mqtt": commands go out at QoS 1, not retained, on the whole ID', async () => {
     consoleLines();
-    const broker = await startBroker({ authenticate: (u, p) => u === account.phone && p === account.passwordHash });
+    const broker = await startBroker({ authenticate: (u, p) => u === account.phone && p === account.passwordHash, isBound: () => true });
     const published: BrokerPublishEvent[] = [];
     broker.on('publish', (e) => published.push(e));
     try {

@@ -44,7 +44,7 @@ describe('simulated firmware update', () => {
   const frames: { cmd: number; data: number[] }[] = [];
 
   beforeAll(async () => {
-    broker = await startBroker({ tcpPort: 0, wsPort: 0, authenticate: () => true });
+    broker = await startBroker({ tcpPort: 0, wsPort: 0, authenticate: () => true, isBound: () => true });
     const url = `mqtt://127.0.0.1:${broker.tcpPort}`;
     devices = await startDevices({ brokerUrl: url, devices: [{ id: 'R2A0000009', kind: 'relay' }], periodMs: 60_000 });
     app = connect(url, { username: 'observer', password: 'x', protocolVersion: 4 });

@@ -50,7 +50,7 @@ export class LazyLinkSession implements DeviceLink {
     else this.host.state('down');
   }
 
-  publish(topic: string, frame: Uint8Array): void {
-    this.session?.publish(topic, frame);
+  publish(topic: string, frame: Uint8Array): boolean {
+    return this.session?.publish(topic, frame) ?? false;
   }
 }

@@ -327,11 +327,12 @@ export class LinkSession {
     this.host.changed?.();
   }
 
-  /** Publishes a framed command while connected; otherwise it is dropped silently. */
-  publish(topic: string, frame: Uint8Array): void {
+  /** Publishes a framed command while connected and says so; otherwise it is dropped. */
+  publish(topic: string, frame: Uint8Array): boolean {
     const client = this.client;
-    if (!client || !this.isConnected()) return;
+    if (!client || !this.isConnected()) return false;
     // mqtt-packet writes any Uint8Array; its typings name only Buffer.
     client.publish(topic, frame as unknown as Buffer, { qos: QOS, retain: false });
+    return true;
   }
 }

@@ -129,19 +129,20 @@ export class MyMqttClient {
   }
 
   /**
-   * Frames a command and publishes it while connected; otherwise it is dropped silently. An ID
-   * that is not one topic level ("+", "#", "/", NUL, empty) is refused: the broker would drop the
-   * whole session for it.
+   * Frames a command and publishes it while connected; true when it went out, false when it
+   * was dropped (the link is down, nothing is queued). An ID that is not one topic level ("+",
+   * "#", "/", NUL, empty) is refused: the broker would drop the whole session for it. Pages send
+   * through `sendCommand`/`CommandSender` (command_sender.ts), which tell the user.
    */
-  static DataCombine(deviceId: string, cmd: number, data: ArrayLike<number> | null | undefined, count: number): void {
+  static DataCombine(deviceId: string, cmd: number, data: ArrayLike<number> | null | undefined, count: number): boolean {
     if (!isTopicLevel(deviceId)) {
       console.error('设备ID不能用作命令主题，未发送: ' + JSON.stringify(deviceId));
-      return;
+      return false;
     }
     const frame = buildFrame(deviceId, cmd, data, count);
     const link = MyMqttClient.link;
-    if (!link || !link.isConnected()) return;
-    link.publish(COMMAND_TOPIC_PREFIX + deviceId, frame);
+    if (!link || !link.isConnected()) return false;
+    return link.publish(COMMAND_TOPIC_PREFIX + deviceId, frame);
   }
 
   /** Checks one received frame and hands it to the decoder on this thread; 1 when accepted, else 0. */

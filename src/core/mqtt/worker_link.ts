@@ -20,7 +20,8 @@ export interface DeviceLink {
   connectionState(): MqttConnectionState;
   mqttinit(devices: readonly MqttDeviceRecord[], account: LinkAccount): Promise<void>;
   disconnect(): void;
-  publish(topic: string, frame: Uint8Array): void;
+  /** True when the frame went out; false while not connected (nothing is queued). */
+  publish(topic: string, frame: Uint8Array): boolean;
 }
 
 /**
@@ -182,10 +183,12 @@ export class WorkerLink implements DeviceLink {
     if (this.worker) this.send({ t: 'disconnect', gen: this.gen });
   }
 
-  publish(topic: string, frame: Uint8Array): void {
+  /** Answers from the connection mirror: a frame handed over while it reads up counts as sent. */
+  publish(topic: string, frame: Uint8Array): boolean {
     if (this.local) return this.local.publish(topic, frame);
-    if (!this.up) return;
+    if (!this.up) return false;
     this.send({ t: 'publish', topic, frame }, [frame.buffer]);
+    return true;
   }
 
   private receive(ev: LinkEvent): void {

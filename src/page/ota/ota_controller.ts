@@ -8,7 +8,7 @@ import { ToastUtils } from '../../core/utils/toast_utils';
 import { useDeviceReports } from '../../core/utils/use_device_reports';
 import { currentDevice, type CurrentDevice } from '../../core/utils/current_device';
 import { LoadingOverlay } from '../../core/widget/loading_overlay';
-import { sendDeviceCommand } from '../../core/widget/settings/device_command';
+import { sendCommand } from '../../core/mqtt/command_sender';
 import { getDeviceVersion, versionData } from '../../core/http/api/firmware';
 import type { ServerReply } from '../../core/http/xhttp';
 
@@ -123,7 +123,7 @@ export class otaController extends GetxController {
 
   /** "开始更新". A start the link cannot send keeps the button. */
   startUP(): void {
-    if (!sendDeviceCommand(this.deviceId, OTA_START_CMD)) return;
+    if (!sendCommand(this.deviceId, OTA_START_CMD, null, 0)) return;
     this.canUpdate.value = false;
     this.statusText.value = '';
     this.tim();

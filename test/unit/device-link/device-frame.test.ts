@@ -33,12 +33,12 @@ describe('command frame writer', () => {
     expect(call).toThrow();
   });
 
-  it('DataCombine refuses a caller fault and drops silently while not connected', () => {
+  it('DataCombine refuses a caller fault and drops while not connected, saying it did not send', () => {
     const con = spyConsole();
     try {
       expect(() => MyMqttClient.DataCombine('SHORT', 0x0806, null, 0)).toThrow();
       expect(MyMqttClient.isConnected()).toBe(false);
-      expect(() => MyMqttClient.DataCombine('AB12345678', 0x0806, null, 0)).not.toThrow();
+      expect(MyMqttClient.DataCombine('AB12345678', 0x0806, null, 0)).toBe(false);
       expect(con.lines()).toEqual([]);
     } finally {
       con.restore();

@@ -139,7 +139,7 @@ describe('the main side of the link Worker', () => {
     seen.stop();
 
     // a command crosses while connected, its frame handed over
-    link.publish('device_rxd/' + ID, new Uint8Array([1, 2, 3]));
+    expect(link.publish('device_rxd/' + ID, new Uint8Array([1, 2, 3]))).toBe(true);
     expect(worker.sent.at(-1)).toMatchObject({ t: 'publish', topic: 'device_rxd/' + ID });
   });
 
@@ -170,7 +170,7 @@ describe('the main side of the link Worker', () => {
     expect(linkState.value).toBe('down');
     expect(link.isConnected()).toBe(false);
     const before = worker.sent.length;
-    link.publish('device_rxd/' + ID, new Uint8Array([1]));
+    expect(link.publish('device_rxd/' + ID, new Uint8Array([1]))).toBe(false);
     expect(worker.sent.length).toBe(before);
   });
 

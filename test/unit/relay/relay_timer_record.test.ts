@@ -3,11 +3,15 @@ import {
   ACTIONS,
   CHANNELS,
   LOOP_KINDS,
+  INVALID_TM,
   encodeTask,
   formatTm,
   newTask,
   parseJogSeconds,
   readSchedule,
+  withAction,
+  withChannel,
+  withEnable,
   withLoop,
   withTime,
   writeSchedule,
@@ -108,18 +112,17 @@ describe('record writer and reader', () => {
     ]);
   });
 
-  it('carries loop kind, time, enable and channel over a slot whose bytes match no code', () => {
-    const list = readSchedule(
-      [
-        [X, X, 2, 7, 15, 0, 1, 2, 1, 2], // weekly Tuesday, disabled, relay 2
-        [X, X, X, X, X, X, 1, 9, 0, 0], // second 0xFF, enable 9, channel 0
-        [1, 1, X, 1, 1, 1, 5, 1, 1, 1], // repeat byte 5
-      ],
-      NOW,
-    );
-    expect(list[1]).toMatchObject({ loop: '每星期', tm: '星期二\n07:15', enable: false, channel: '继电器2', control: '关闭' });
+  it('a slot whose bytes match no code is an invalid task with the enable and channel before it, written back as read', () => {
+    const records = [
+      [X, X, 2, 7, 15, 0, 1, 2, 1, 2], // weekly Tuesday, disabled, relay 2
+      [X, X, X, X, X, X, 1, 9, 0, 0], // second 0xFF, enable 9, channel 0
+      [1, 1, X, 1, 1, 1, 5, 1, 1, 1], // repeat byte 5
+    ];
+    const list = readSchedule(records, NOW);
+    expect(list[1]).toMatchObject({ loop: '每星期', tm: INVALID_TM, enable: false, channel: '继电器2', control: '关闭' });
     expect(list[1].tm_raw).toEqual(list[0].tm_raw);
-    expect(list[2]).toMatchObject({ loop: '每星期', tm: '星期二\n07:15', enable: true, channel: '继电器1' });
+    expect(list[2]).toMatchObject({ loop: '每星期', tm: INVALID_TM, enable: true, channel: '继电器1' });
+    expect(writeSchedule(list).slice(0, 30)).toEqual(records.flat());
   });
 
   it('keeps days 29 to 31 and 02-29 as read, with no calendar roll-over', () => {
@@ -128,11 +131,63 @@ describe('record writer and reader', () => {
     expect(writeSchedule(list).slice(0, 20)).toEqual([X, 31, X, 8, 0, 0, 1, 1, 1, 3, 2, 30, X, 1, 2, 3, 1, 1, 1, 3]);
   });
 
-  it('sends a weekly record read from the device back as read, weekday 0 too', () => {
-    const record = [X, X, 0, 8, 30, 0, 1, 1, 1, 3];
+  // records with a field out of its range or in no form the writer makes: [what they hold, record]
+  const invalid: [string, number[]][] = [
+    ['once on 00-00 at 64:00:00', [0, 0, X, 64, 0, 0, 0, 1, 1, 3]],
+    ['daily at 128:192:00', [X, X, X, 128, 192, 0, 1, 1, 1, 3]],
+    ['yearly on 56-64', [56, 64, X, 1, 2, 3, 1, 1, 1, 3]],
+    ['once in month 0xFF', [X, 5, X, 1, 2, 3, 0, 1, 1, 3]],
+    ['monthly on day 0', [X, 0, X, 8, 0, 0, 1, 1, 1, 3]],
+    ['yearly on day 32', [1, 32, X, 8, 0, 0, 1, 1, 1, 3]],
+    ['weekly on weekday 0', [X, X, 0, 8, 30, 0, 1, 1, 1, 3]],
+    ['weekly on weekday 8', [X, X, 8, 8, 30, 0, 1, 1, 1, 3]],
+    ['weekly at hour 0xFF', [X, X, 3, X, 30, 0, 1, 1, 1, 3]],
+    ['weekly with second 30', [X, X, 3, 8, 30, 30, 1, 1, 1, 3]],
+    ['hourly at minute 60', [X, X, X, X, 60, 0, 1, 1, 1, 3]],
+    ['every minute at second 60', [X, X, X, X, X, 60, 1, 1, 1, 3]],
+    ['daily with a month byte', [5, X, X, 8, 0, 0, 1, 1, 1, 3]],
+    ['daily, enable byte 9', [X, X, X, 8, 0, 0, 1, 9, 1, 3]],
+    ['daily, channel byte 4', [X, X, X, 8, 0, 0, 1, 1, 1, 4]],
+    ['daily, channel byte 7', [X, X, X, 8, 0, 0, 1, 1, 1, 7]],
+    ['all bytes 0xFF', new Array(10).fill(X)],
+  ];
+  it.each(invalid)('%s: shown as an invalid task and written back as read', (_, record) => {
     const [t] = readSchedule([record], NOW);
-    expect(t.tm).toBe('08:30');
+    expect(t.tm).toBe(INVALID_TM);
+    expect(t.tm_raw).toEqual(NOW);
     expect(encodeTask(t)).toEqual(record);
+    expect(writeSchedule([t]).slice(0, 10)).toEqual(record);
+  });
+
+  it('an invalid record passes no time on: the next slot takes its open parts from the slot before', () => {
+    const list = readSchedule([[0, 0, X, 64, 0, 0, 0, 1, 1, 3], [X, X, X, X, 30, 0, 1, 1, 1, 3]], NOW);
+    expect(list.map((t) => t.tm)).toEqual([INVALID_TM, '30分00秒']);
+    expect(list[1].tm_raw).toEqual({ ...NOW, minute: 30, second: 0 });
+  });
+});
+
+describe('edits of an invalid task', () => {
+  const record = [56, 64, X, 1, 2, 3, 1, 1, 1, 3];
+  const read = () => readSchedule([record], NOW)[0];
+
+  // the edit, and the record then written
+  const edits: [string, (t: TimerTask) => TimerTask, number[]][] = [
+    ['disabled', (t) => withEnable(t, false), [56, 64, X, 1, 2, 3, 1, 2, 1, 3]],
+    ['relay 2 only', (t) => withChannel(t, '继电器2'), [56, 64, X, 1, 2, 3, 1, 1, 1, 2]],
+    ['switching off', (t) => withAction(t, '关闭'), [56, 64, X, 1, 2, 3, 1, 1, 0, 3]],
+    ['a 2.5 s jog', (t) => withAction(t, '点动', 25), [56, 64, X, 1, 2, 3, 1, 1, 25, 3]],
+    ['made daily', (t) => withLoop(t, '每日'), [X, X, X, NOW.hour, NOW.minute, NOW.second, 1, 1, 1, 3]],
+    ['given a time', (t) => withTime(t, at(3, 4, 5, 6, 7)), [3, 4, X, 5, 6, 7, 1, 1, 1, 3]],
+  ];
+  it.each(edits)('%s: only what the user changed changes', (_, edit, written) => {
+    const t = edit(read());
+    expect(encodeTask(t)).toEqual(written);
+  });
+
+  it('a new loop kind or time makes it a task shown by its pattern', () => {
+    expect(withLoop(read(), '每日').tm).toBe('09:41:07');
+    expect(withTime(read(), at(3, 4, 5, 6, 7)).tm).toBe('03月04日\n05:06:07');
+    expect(withChannel(read(), '继电器1').tm).toBe(INVALID_TM);
   });
 });
 

@@ -25,7 +25,8 @@ beforeEach(async () => {
   sent = [];
   toasts = [];
   connected = true;
-  vi.spyOn(MyMqttClient, 'DataCombine').mockImplementation((id, cmd, data) => void sent.push({ id, cmd, data: Array.from(data ?? []) }));
+  // the link: a command goes out only while connected
+  vi.spyOn(MyMqttClient, 'DataCombine').mockImplementation((id, cmd, data) => connected && sent.push({ id, cmd, data: Array.from(data ?? []) }) > 0);
   vi.spyOn(MyMqttClient, 'isConnected').mockImplementation(() => connected);
   vi.spyOn(ToastUtils, 'toast').mockImplementation((t) => void toasts.push(t));
   setCurrentDeviceSource(() => ({ currentDeviceId: 'D8A0000001', currentDeviceName: 'm', deviceVersion: '' }));
@@ -83,6 +84,12 @@ describe('row sends', () => {
     expect(canSendBytes(rowFrame(row)!)).toEqual(bytes);
   });
 
+  it('a CAN row the link cannot carry says so, not "已经发送"', () => {
+    connected = false;
+    canlistclass.sendRow(new CanCommon('扩展远程帧', '00000123', '0102030405060708'));
+    expect([sent, toasts]).toEqual([[], ['未连接服务器，命令未发送']]);
+  });
+
   it('a CAN row that is not hex sends nothing and says nothing', () => {
     canlistclass.sendRow(new CanCommon('标准数据帧', '12G', '00'));
     expect([sent, toasts]).toEqual([[], []]);
@@ -94,7 +101,7 @@ describe('row sends', () => {
     connected = false;
     comlistclass.sendRow(new SerialCommon(false, 'AB'));
     comlistclass.sendRow(new SerialCommon(false, '中'));
-    expect(sent.map((s) => s.data)).toEqual([[0x12, 0x30], [0x41, 0x42], [0x41, 0x42]]);
+    expect(sent.map((s) => s.data)).toEqual([[0x12, 0x30], [0x41, 0x42]]);
     expect(sent.every((s) => s.cmd === 0x0c07 && s.id === 'D8A0000001')).toBe(true);
     expect(toasts).toEqual(['1 2 30 已经发送', 'AB 已经发送', '未连接服务器，命令未发送', '含有无法发送的字符，请用HEX发送']);
   });

@@ -11,6 +11,7 @@ import { useUartTerminal } from '../../../src/core/widget/serial_terminal/uart_t
 
 let sent: { cmd: number; data: number[] }[];
 let toasts: string[];
+let connected: boolean;
 
 function statics(): SerialTerminalStatics {
   const log = new ReceiveLog();
@@ -34,7 +35,9 @@ beforeEach(async () => {
   await SPUtils.init();
   sent = [];
   toasts = [];
-  vi.spyOn(MyMqttClient, 'DataCombine').mockImplementation((_id, cmd, data) => void sent.push({ cmd, data: Array.from(data ?? []) }));
+  connected = true;
+  // the link: a command goes out only while connected
+  vi.spyOn(MyMqttClient, 'DataCombine').mockImplementation((_id, cmd, data) => connected && sent.push({ cmd, data: Array.from(data ?? []) }) > 0);
   vi.spyOn(ToastUtils, 'toast').mockImplementation((t) => void toasts.push(t));
 });
 afterEach(() => {
@@ -87,6 +90,33 @@ describe('serial terminal', () => {
     expect(sent).toEqual([{ cmd: 0x0c07, data: [0xab, 0xc0] }]);
     expect(s.serial_tx_cumulative.value).toBe(2);
     expect((SPUtils.getserial_historyDatas() as { data: string }[]).at(-1)).toEqual({ isHEX: true, data: 'A B C' });
+  });
+
+  it('with the link down a send is not counted nor kept in the history; a periodic send tells once and goes on trying', () => {
+    const s = statics();
+    const t = useUartTerminal('P6A0000001', s);
+    const history = () => (SPUtils.getserial_historyDatas() as { data: string }[] | null)?.map((e) => e.data) ?? [];
+    const before = history();
+    t.txtext.value = '0102';
+    connected = false;
+    t.sendNow();
+    t.sendNow();
+    expect([sent, s.serial_tx_cumulative.value, history()]).toEqual([[], 0, before]);
+    expect(toasts).toEqual(['未连接服务器，命令未发送', '未连接服务器，命令未发送']);
+
+    toasts.length = 0;
+    t.setCycle(true);
+    vi.advanceTimersByTime(250 * 4);
+    expect([toasts, t.cycleOn.value, s.serial_tx_cumulative.value]).toEqual([['未连接服务器，命令未发送'], true, 0]);
+    // the link is back: the next tick goes out and counts
+    connected = true;
+    vi.advanceTimersByTime(250);
+    expect([sent, s.serial_tx_cumulative.value]).toEqual([[{ cmd: 0x0c07, data: [1, 2] }], 2]);
+    // lost again later: told again, once
+    connected = false;
+    vi.advanceTimersByTime(250 * 3);
+    expect(toasts).toEqual(['未连接服务器，命令未发送', '未连接服务器，命令未发送']);
+    t.stopCycle();
   });
 
   it('a filter in force keeps its snapshot while chunks arrive; clearing leaves it in force, empty', () => {

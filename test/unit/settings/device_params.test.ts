@@ -71,8 +71,11 @@ describe('parameter page controller', () => {
     connected = true;
     setCurrentDeviceSource(() => ({ currentDeviceId: ID, currentDeviceName: '交流', deviceVersion: '10' }));
     vi.spyOn(MyMqttClient, 'isConnected').mockImplementation(() => connected);
+    // the link: a command goes out only while connected
     vi.spyOn(MyMqttClient, 'DataCombine').mockImplementation((_id, cmd, data, count) => {
+      if (!connected) return false;
       sent.push({ cmd, data: Array.from(data ?? []).slice(0, count) });
+      return true;
     });
     vi.spyOn(ToastUtils, 'toast').mockImplementation((t) => void toasts.push(t));
   });

@@ -25,7 +25,8 @@ beforeEach(() => {
   reply = async () => ({ code: 0, data: { Version: '22', Information: '说明' } });
   setCurrentDeviceSource(() => device);
   vi.spyOn(MyMqttClient, 'isConnected').mockImplementation(() => connected);
-  vi.spyOn(MyMqttClient, 'DataCombine').mockImplementation((_id, cmd) => void sent.push(cmd));
+  // the link: a command goes out only while connected
+  vi.spyOn(MyMqttClient, 'DataCombine').mockImplementation((_id, cmd) => connected && sent.push(cmd) > 0);
   vi.spyOn(ToastUtils, 'toast').mockImplementation((t) => void toasts.push(t));
   vi.spyOn(XHttp, 'get').mockImplementation(((path: string, params: unknown) => {
     requests.push({ path, params });

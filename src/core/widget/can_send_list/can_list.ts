@@ -3,12 +3,12 @@
 import { shallowRef } from 'vue';
 import { SPUtils } from '../../utils/sputils';
 import { Hex } from '../../utils/hex';
-import { MyMqttClient } from '../../mqtt/my_mqtt_client';
+import { sendCommand } from '../../mqtt/command_sender';
 import { ToastUtils } from '../../utils/toast_utils';
 import { currentDevice } from '../../utils/current_device';
 import { canFrameKind, canIdText } from '../can_data_table/can_data_table_controller';
 import { canSendBytes, type CanFrame } from '../serial_terminal/terminal_rules';
-import { HISTORY_LIMIT, NOT_CONNECTED_TOAST } from '../com_send_list/com_list';
+import { HISTORY_LIMIT } from '../com_send_list/com_list';
 
 const CMD_SEND = 0x0d07;
 
@@ -118,8 +118,7 @@ export class canlistclass {
   static sendRow(e: Common): void {
     const f = rowFrame(e);
     if (!f) return;
-    MyMqttClient.DataCombine(currentDevice().currentDeviceId, CMD_SEND, canSendBytes(f), 14);
-    ToastUtils.toast(MyMqttClient.isConnected() ? Hex.longTohex(f.data) + ' 已经发送' : NOT_CONNECTED_TOAST);
+    if (sendCommand(currentDevice().currentDeviceId, CMD_SEND, canSendBytes(f), 14)) ToastUtils.toast(Hex.longTohex(f.data) + ' 已经发送');
   }
 
   static removeCommon(i: number): void {

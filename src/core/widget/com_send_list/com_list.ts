@@ -4,14 +4,13 @@ import { shallowRef } from 'vue';
 import { config } from '../../../config';
 import { SPUtils } from '../../utils/sputils';
 import { Hex } from '../../utils/hex';
-import { MyMqttClient } from '../../mqtt/my_mqtt_client';
+import { sendCommand } from '../../mqtt/command_sender';
 import { ToastUtils } from '../../utils/toast_utils';
 import { currentDevice } from '../../utils/current_device';
 import { hexDigitsOf, hexEntryText, serialSendBytes } from '../serial_terminal/terminal_rules';
 
 /** Send histories keep their newest entries only. */
 export const HISTORY_LIMIT = 500;
-export const NOT_CONNECTED_TOAST = '未连接服务器，命令未发送';
 const CMD_SEND = 0x0c07;
 
 export class Common {
@@ -61,12 +60,14 @@ function decodeList<T>(list: unknown[] | null, make: (v: unknown) => T | null): 
 
 export type Refusal = string;
 
-/** A row's send to the current device; the refusal toast, or null when it went out. */
-export function serial_mqtt_tx(isHEX: boolean, text: string): Refusal | null {
+/**
+ * A row's send to the current device: the refusal toast, 'unsent' when the link could not
+ * carry it (the user was told), or null when it went out.
+ */
+export function serial_mqtt_tx(isHEX: boolean, text: string): Refusal | 'unsent' | null {
   const r = serialSendBytes(text, isHEX, false);
   if (!r.ok) return r.toast;
-  MyMqttClient.DataCombine(currentDevice().currentDeviceId, CMD_SEND, r.bytes, r.bytes.length);
-  return null;
+  return sendCommand(currentDevice().currentDeviceId, CMD_SEND, r.bytes, r.bytes.length) ? null : 'unsent';
 }
 
 export class comlistclass {
@@ -116,9 +117,9 @@ export class comlistclass {
 
   /** A row tap: sends and says so. */
   static sendRow(e: Common): void {
-    const refused = serial_mqtt_tx(e.isHEX, e.data);
-    if (refused) ToastUtils.toast(refused);
-    else ToastUtils.toast(MyMqttClient.isConnected() ? e.data + ' 已经发送' : NOT_CONNECTED_TOAST);
+    const out = serial_mqtt_tx(e.isHEX, e.data);
+    if (out === null) ToastUtils.toast(e.data + ' 已经发送');
+    else if (out !== 'unsent') ToastUtils.toast(out);
   }
 
   static removeCommon(i: number): void {

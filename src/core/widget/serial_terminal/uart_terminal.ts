@@ -2,7 +2,7 @@
 // multimeter's UART/RS485 tab: switches from the store, once and periodic sends, the receive
 // log, the baud command. The periodic timer goes with the calling component.
 import { getCurrentInstance, onBeforeUnmount, ref } from 'vue';
-import { MyMqttClient } from '../../mqtt/my_mqtt_client';
+import { CommandSender, sendCommand } from '../../mqtt/command_sender';
 import { SPUtils } from '../../utils/sputils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { baudCode } from '../settings/uart_config';
@@ -28,7 +28,9 @@ export function useUartTerminal(deviceId: string, statics: SerialTerminalStatics
   const pause = ref(false);
   const txtext = ref('');
   let timer: ReturnType<typeof setInterval> | null = null;
-  /** The bytes of the last send. */
+  /** The periodic run's sends: one "not sent" toast for the run, then quiet tries. */
+  let periodic = new CommandSender();
+  /** The bytes of the last send that went out. */
   let txdata: number[] = [];
 
   function stopCycle(): void {
@@ -37,26 +39,36 @@ export function useUartTerminal(deviceId: string, statics: SerialTerminalStatics
     timer = null;
   }
 
-  /** One send of the field's text; true when refused. */
-  function serial_mqtt_tx(): boolean {
+  /**
+   * One send of the field's text: 'refused' by the input checks (a toast, and the periodic
+   * send stops), 'unsent' while the link is down (the sender told the user), else 'sent',
+   * and only then counted.
+   */
+  function transmit(sender: CommandSender): 'refused' | 'unsent' | 'sent' {
     const r = serialSendBytes(txtext.value, hexTx.value, enter.value);
     if (!r.ok) {
       ToastUtils.toast(r.toast);
       stopCycle();
-      return true;
+      return 'refused';
     }
+    if (!sender.send(deviceId, CMD_UART_SEND, r.bytes, r.bytes.length)) return 'unsent';
     txdata = r.bytes;
     statics.serial_tx_cumulative.value += txdata.length;
-    MyMqttClient.DataCombine(deviceId, CMD_UART_SEND, txdata, txdata.length);
-    return false;
+    return 'sent';
   }
 
+  /** One send of the field's text; true when refused by the input checks. */
+  function serial_mqtt_tx(): boolean {
+    return transmit(new CommandSender()) === 'refused';
+  }
+
+  /** "立即发送": only a send that went out enters the history. */
   function sendNow(): void {
-    if (!serial_mqtt_tx()) comlistclass.add_serial_historyDatas(hexTx.value, txtext.value);
+    if (transmit(new CommandSender()) === 'sent') comlistclass.add_serial_historyDatas(hexTx.value, txtext.value);
   }
 
   function TimerSerial_cb(): void {
-    serial_mqtt_tx();
+    transmit(periodic);
   }
 
   function setCycle(on: boolean): void {
@@ -71,6 +83,7 @@ export function useUartTerminal(deviceId: string, statics: SerialTerminalStatics
     }
     stopCycle();
     cycleOn.value = true;
+    periodic = new CommandSender();
     timer = setInterval(TimerSerial_cb, cycle.value);
   }
 
@@ -82,16 +95,19 @@ export function useUartTerminal(deviceId: string, statics: SerialTerminalStatics
     void SPUtils.saveSerial_cycle(v);
   }
 
-  function chooseBaud(text: string): void {
+  /** A baud chosen: true when it went to the device; only then does the selector keep it. */
+  function chooseBaud(text: string): boolean {
     const code = baudCode(text);
-    if (code === null) return;
-    statics.baudItemsValue.value = text;
+    if (code === null) return false;
     console.log(text);
-    MyMqttClient.DataCombine(deviceId, CMD_UART_SET, uartBaudBytes(code, statics), 4);
+    if (!sendCommand(deviceId, CMD_UART_SET, uartBaudBytes(code, statics), 4)) return false;
+    statics.baudItemsValue.value = text;
+    return true;
   }
 
+  /** "清空接收": the phone's log and counters are emptied whether or not the device hears it. */
   function clear(): void {
-    MyMqttClient.DataCombine(deviceId, CMD_UART_CLEAR, null, 0);
+    sendCommand(deviceId, CMD_UART_CLEAR, null, 0);
     clearReceive(statics);
   }
 

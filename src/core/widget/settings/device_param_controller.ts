@@ -6,7 +6,7 @@ import { EventBus } from '../../utils/event_bus';
 import { ToastUtils } from '../../utils/toast_utils';
 import { useDeviceReports } from '../../utils/use_device_reports';
 import { currentDevice } from '../../utils/current_device';
-import { sendDeviceCommand } from './device_command';
+import { sendCommand } from '../../mqtt/command_sender';
 import { answerStep, DEVICE_PARAMS, SET_DONE_TEXT, type DeviceParamConfig, type ParamReport, type ParamSelector, type ParamValue } from './device_params';
 
 export class DeviceParamController extends GetxController {
@@ -48,12 +48,12 @@ export class DeviceParamController extends GetxController {
   }
 
   query(): void {
-    sendDeviceCommand(this.deviceId, this.config.queryCmd);
+    sendCommand(this.deviceId, this.config.queryCmd, null, 0);
   }
 
   submit(): void {
     const { cmd, data } = this.config.setFrame(this.chosen.value);
-    sendDeviceCommand(this.deviceId, cmd, data);
+    sendCommand(this.deviceId, cmd, data, data.length);
   }
 
   onReport(report: ParamReport): void {

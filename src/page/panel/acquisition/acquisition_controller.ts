@@ -3,7 +3,7 @@
 // what differs. Point lists are plain arrays the charts read; only the texts are reactive.
 import { markRaw, ref, shallowRef, type Ref } from 'vue';
 import { GetxController } from '../../../core/utils/get';
-import { MyMqttClient } from '../../../core/mqtt/my_mqtt_client';
+import { CommandSender, sendCommand } from '../../../core/mqtt/command_sender';
 import type { DeviceMessage } from '../../../core/mqtt/device_message';
 import { DataType } from '../../../core/mqtt/data_type';
 import { SPUtils } from '../../../core/utils/sputils';
@@ -13,8 +13,6 @@ import { DataUtil } from '../../../lumaplot/utils/data_util';
 import type { TableController } from '../../../core/widget/measurement_table/table_controller';
 import { onlineOf, setDeviceVersion, type PanelArgs } from '../panel_header';
 import type { AcquisitionKind, Texts } from './acquisition_kind';
-
-export const NOT_SENT_TEXT = '未连接服务器，命令未发送';
 
 export function seedPoint(series: number): KLineEntity {
   return KLineEntity.fromJson({ id: 0, open: series, close: 0, high: 0, low: 0, vol: 0, amount: 0, count: 0 });
@@ -86,8 +84,10 @@ export class AcquisitionController<K extends string = string, C extends TableCon
     }
   }
 
+  /** The opening queries: one toast for both when the link is down. */
   sendQueries(): void {
-    for (const code of this.kind.queries) MyMqttClient.DataCombine(this.deviceId, code, null, 0);
+    const sender = new CommandSender();
+    for (const code of this.kind.queries) sender.send(this.deviceId, code, null, 0);
   }
 
   initchart(): void {
@@ -165,13 +165,8 @@ export class AcquisitionController<K extends string = string, C extends TableCon
     if (this.kind.takesChartUnit && typeof m.LineChart_m === 'boolean') this.milli = m.LineChart_m;
   }
 
-  /** A command of the user's: refused with a toast when the link cannot carry it. */
+  /** A command of the user's: false, with a toast, when the link cannot carry it. */
   command(code: number, data: number[] = []): boolean {
-    if (!MyMqttClient.isConnected()) {
-      ToastUtils.toast(NOT_SENT_TEXT);
-      return false;
-    }
-    MyMqttClient.DataCombine(this.deviceId, code, data, data.length);
-    return true;
+    return sendCommand(this.deviceId, code, data, data.length);
   }
 }

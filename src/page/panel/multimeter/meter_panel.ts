@@ -2,7 +2,7 @@
 // (connection, status, reading, mark). Points live outside Vue's reactivity: the chart is told
 // of appends by DataUtil; the rows live in the table controller.
 import { markRaw, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
-import { MyMqttClient } from '../../../core/mqtt/my_mqtt_client';
+import { CommandSender } from '../../../core/mqtt/command_sender';
 import type { DeviceMessage } from '../../../core/mqtt/device_message';
 import { SPUtils } from '../../../core/utils/sputils';
 import { DataTableController } from '../../../core/widget/data_table/data_table_controller';
@@ -186,13 +186,14 @@ export class MeterState {
 
 /**
  * Makes the panel state and starts it: table registered, conversion rule and options loaded,
- * reports listened to (removed with the page), then `queries` and the opening 0x0806 sent.
+ * reports listened to (removed with the page), then `queries` and the opening 0x0806 sent,
+ * with one "not sent" toast for them all.
  */
 export function useMeterPanel(
   args: MeterArgs,
   functionValue: () => number,
   extra: (r: DeviceMessage) => void = () => {},
-  queries: () => void = () => {},
+  queries: (sender: CommandSender) => void = () => {},
 ): MeterState {
   const table = useTableController(DataTableController);
   const s = new MeterState(args.deviceId, args.deviceName, args.online, args.battery, functionValue, table);
@@ -203,10 +204,11 @@ export function useMeterPanel(
   console.log(args.deviceName);
   SetConversionRulesPage.readConversion();
   s.loadOptions();
-  queries();
+  const opening = new CommandSender();
+  queries(opening);
   useDeviceReports<DeviceMessage>(args.deviceId, (r) => {
     if (!s.handle(r)) extra(r);
   });
-  MyMqttClient.DataCombine(args.deviceId, CMD_OPEN, null, 0);
+  opening.send(args.deviceId, CMD_OPEN, null, 0);
   return s;
 }

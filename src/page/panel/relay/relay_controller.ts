@@ -2,7 +2,7 @@
 // phone; "设置定时" writes the whole list to the device.
 import { shallowRef } from 'vue';
 import { GetxController } from '../../../core/utils/get';
-import { MyMqttClient } from '../../../core/mqtt/my_mqtt_client';
+import { sendCommand } from '../../../core/mqtt/command_sender';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import {
   ACTIONS,
@@ -14,6 +14,9 @@ import {
   parseJogSeconds,
   readSchedule,
   timeOf,
+  withAction,
+  withChannel,
+  withEnable,
   withLoop,
   withTime,
   writeSchedule,
@@ -66,8 +69,9 @@ export class RelayController extends GetxController {
     return writeSchedule(this.tasks.value);
   }
 
-  settimer(deviceId: string): void {
-    MyMqttClient.DataCombine(deviceId, CMD_TIMER_SET, this.schedule(), SCHEDULE_BYTES);
+  /** "设置定时": true when the schedule went out. */
+  settimer(deviceId: string): boolean {
+    return sendCommand(deviceId, CMD_TIMER_SET, this.schedule(), SCHEDULE_BYTES);
   }
 
   // ---- tile editors
@@ -98,11 +102,11 @@ export class RelayController extends GetxController {
   }
 
   swenable(index: number, enable: boolean): void {
-    this.update(index, (t) => ({ ...t, enable }));
+    this.update(index, (t) => withEnable(t, enable));
   }
 
   swchannel(index: number, channel: Channel): void {
-    this.update(index, (t) => ({ ...t, channel }));
+    this.update(index, (t) => withChannel(t, channel));
   }
 
   swcontrol(index: number, control: Action): void {
@@ -110,7 +114,7 @@ export class RelayController extends GetxController {
       this.openUi('jog', index);
       return;
     }
-    this.update(index, (t) => ({ ...t, control }));
+    this.update(index, (t) => withAction(t, control));
   }
 
   swloop(index: number, loop: LoopKind): void {
@@ -131,7 +135,7 @@ export class RelayController extends GetxController {
     const o = this.open.value;
     this.open.value = null;
     if (o && o.kind === 'jog' && this.tasks.value[o.index] === o.task) {
-      this.update(o.index, (t) => ({ ...t, control: '点动', jog: parsed.tenths }));
+      this.update(o.index, (t) => withAction(t, '点动', parsed.tenths));
     }
     return true;
   }

@@ -4,6 +4,10 @@
 // A task's time is a record of plain fields, never a calendar date: the device stores month,
 // day and weekday as they are, so day 31 of a "每月" task or 02-29 must not roll over into
 // another day on the way through the phone.
+//
+// A record the phone could not have written (a field out of its range, bytes that match no
+// code) is shown as an invalid task and kept as read: writing the schedule back must not turn
+// it into some other timer. Only the parts the user edits change in it.
 
 export interface TimerTime {
   year: number;
@@ -35,12 +39,20 @@ export interface TimerTask {
   control: Action;
   /** Jog time in tenths of a second; used only for "点动". */
   jog: number;
+  /**
+   * The device's record as read, while its time cannot be shown: written back as it stands,
+   * with only enable, action and channel changed by the user. A new time or loop kind drops it.
+   */
+  asRead: readonly number[] | null;
 }
 
 export const SLOT_COUNT = 20;
 export const RECORD_BYTES = 10;
 export const SCHEDULE_BYTES = SLOT_COUNT * RECORD_BYTES;
 const NONE = 0xff;
+
+/** What an invalid task shows in place of its time. */
+export const INVALID_TM = '无效定时';
 
 export const WEEKDAY_NAMES = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'] as const;
 
@@ -87,7 +99,7 @@ export function timeOf(d: Date): TimerTime {
 
 export function newTask(): TimerTask {
   const tm_raw: TimerTime = { year: 2023, month: 8, day: 6, hour: 12, minute: 0, second: 0 };
-  return { loop: '每日', tm: formatTm('每日', tm_raw), tm_raw, enable: true, channel: '全部', control: '开启', jog: 30 };
+  return { loop: '每日', tm: formatTm('每日', tm_raw), tm_raw, enable: true, channel: '全部', control: '开启', jog: 30, asRead: null };
 }
 
 /** Bytes 0–6 of a task's record. */
@@ -112,9 +124,45 @@ function timeBytes(loop: LoopKind, t: TimerTime): number[] {
 
 const CHANNEL_CODE: Record<Channel, number> = { 继电器1: 1, 继电器2: 2, 全部: 3 };
 
+const ENABLE_BYTE = 7;
+const ACTION_BYTE = 8;
+const CHANNEL_BYTE = 9;
+
+const enableCode = (enable: boolean): number => (enable ? 1 : 2);
+const actionCode = (control: Action, jog: number): number => (control === '关闭' ? 0 : control === '开启' ? 1 : jog);
+
 export function encodeTask(task: TimerTask): number[] {
-  const action = task.control === '关闭' ? 0 : task.control === '开启' ? 1 : task.jog;
-  return [...timeBytes(task.loop, task.tm_raw), task.enable ? 1 : 2, action, CHANNEL_CODE[task.channel]].map((b) => b & 0xff);
+  if (task.asRead) return [...task.asRead];
+  return [...timeBytes(task.loop, task.tm_raw), enableCode(task.enable), actionCode(task.control, task.jog), CHANNEL_CODE[task.channel]].map(
+    (b) => b & 0xff,
+  );
+}
+
+/** Each time field's range (bytes 0–5: month, day, weekday, hour, minute, second). */
+const FIELD_RANGES: readonly (readonly [number, number])[] = [
+  [1, 12],
+  [1, 31],
+  [1, 7],
+  [0, 23],
+  [0, 59],
+  [0, 59],
+];
+
+/** The time fields each loop kind uses; the writer fills the others with 0xFF (0 for a weekly second). */
+const USED_FIELDS: Record<LoopKind, readonly number[]> = {
+  [LOOP_ONCE]: [0, 1, 3, 4, 5],
+  每年: [0, 1, 3, 4, 5],
+  每月: [1, 3, 4, 5],
+  每日: [3, 4, 5],
+  每星期: [2, 3, 4],
+  每小时: [4, 5],
+  每分钟: [5],
+};
+
+/** A record the phone shows as it is: the one the writer makes for the task it reads as, with every field it uses in range. */
+function readable(record: readonly number[], task: TimerTask): boolean {
+  const inRange = USED_FIELDS[task.loop].every((i) => record[i] >= FIELD_RANGES[i][0] && record[i] <= FIELD_RANGES[i][1]);
+  return inRange && encodeTask(task).every((b, i) => b === record[i]);
 }
 
 /** The 200 data bytes of 0x0B01: the tasks in list order, then empty slots. */
@@ -128,37 +176,43 @@ export function writeSchedule(tasks: readonly TimerTask[]): number[] {
 /**
  * The tasks of a "RelayTimer" report. Empty slots (enable byte 0) are skipped. What a record
  * does not set comes from the slot decoded before it (the first from `now`): the parts of the
- * time it leaves open, and the loop kind, enable and channel when its bytes match no code.
+ * time it leaves open, and enable and channel when their bytes match no code. A record the
+ * phone cannot show is an invalid task kept as read; it passes nothing on to the next slot's
+ * time, so a later change of loop kind never starts from an impossible time.
  */
 export function readSchedule(records: readonly (readonly number[])[], now: TimerTime): TimerTask[] {
   const tasks: TimerTask[] = [];
   let t: TimerTime = { ...now };
   let loop: LoopKind = '每日';
-  let tm = '12:00:00';
   let enable = false;
   let channel: Channel = '全部';
   for (const r of records.slice(0, SLOT_COUNT)) {
     if (!Array.isArray(r) || r.length < RECORD_BYTES) continue;
-    if (r[7] === 0) continue;
-    if (r[7] === 1) enable = true;
-    else if (r[7] === 2) enable = false;
+    if (r[ENABLE_BYTE] === 0) continue;
+    if (r[ENABLE_BYTE] === 1) enable = true;
+    else if (r[ENABLE_BYTE] === 2) enable = false;
 
-    if ((r[9] & 3) === 3) channel = '全部';
-    else if (r[9] & 1) channel = '继电器1';
-    else if (r[9] & 2) channel = '继电器2';
+    if ((r[CHANNEL_BYTE] & 3) === 3) channel = '全部';
+    else if (r[CHANNEL_BYTE] & 1) channel = '继电器1';
+    else if (r[CHANNEL_BYTE] & 2) channel = '继电器2';
 
     let control: Action;
     let jog: number;
-    if (r[8] === 0) [control, jog] = ['关闭', 0];
-    else if (r[8] === 1) [control, jog] = ['开启', 0];
-    else [control, jog] = ['点动', r[8]];
+    if (r[ACTION_BYTE] === 0) [control, jog] = ['关闭', 0];
+    else if (r[ACTION_BYTE] === 1) [control, jog] = ['开启', 0];
+    else [control, jog] = ['点动', r[ACTION_BYTE]];
 
     const decided = loopOf(r, t);
     if (decided) {
-      [loop, t] = decided;
-      tm = formatTm(loop, t);
+      const [kind, time] = decided;
+      const task: TimerTask = { loop: kind, tm: formatTm(kind, time), tm_raw: time, enable, channel, control, jog, asRead: null };
+      if (readable(r, task)) {
+        [loop, t] = decided;
+        tasks.push(task);
+        continue;
+      }
     }
-    tasks.push({ loop, tm, tm_raw: { ...t }, enable, channel, control, jog });
+    tasks.push({ loop: decided ? decided[0] : loop, tm: INVALID_TM, tm_raw: { ...t }, enable, channel, control, jog, asRead: [...r.slice(0, RECORD_BYTES)] });
   }
   return tasks;
 }
@@ -179,11 +233,32 @@ function loopOf(r: readonly number[], t: TimerTime): [LoopKind, TimerTime] | nul
 /** A task switched to another loop kind; a weekly task never leaves without a weekday. */
 export function withLoop(task: TimerTask, loop: LoopKind): TimerTask {
   const tm_raw = loop === '每星期' && !isWeekday(task.tm_raw.second) ? { ...task.tm_raw, second: 1 } : task.tm_raw;
-  return { ...task, loop, tm_raw, tm: formatTm(loop, tm_raw) };
+  return { ...task, loop, tm_raw, tm: formatTm(loop, tm_raw), asRead: null };
 }
 
 export function withTime(task: TimerTask, tm_raw: TimerTime): TimerTask {
-  return { ...task, tm_raw: { ...tm_raw }, tm: formatTm(task.loop, tm_raw) };
+  return { ...task, tm_raw: { ...tm_raw }, tm: formatTm(task.loop, tm_raw), asRead: null };
+}
+
+/** The record kept as read with one byte changed by the user; null stays null. */
+function patched(asRead: readonly number[] | null, at: number, value: number): readonly number[] | null {
+  if (!asRead) return null;
+  const r = [...asRead];
+  r[at] = value & 0xff;
+  return r;
+}
+
+export function withEnable(task: TimerTask, enable: boolean): TimerTask {
+  return { ...task, enable, asRead: patched(task.asRead, ENABLE_BYTE, enableCode(enable)) };
+}
+
+export function withChannel(task: TimerTask, channel: Channel): TimerTask {
+  return { ...task, channel, asRead: patched(task.asRead, CHANNEL_BYTE, CHANNEL_CODE[channel]) };
+}
+
+/** A new action; the jog time counts only for "点动". */
+export function withAction(task: TimerTask, control: Action, jog: number = task.jog): TimerTask {
+  return { ...task, control, jog, asRead: patched(task.asRead, ACTION_BYTE, actionCode(control, jog)) };
 }
 
 /** The jog time as the tile shows it: tenths with one decimal, "秒". */

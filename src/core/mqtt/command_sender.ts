@@ -1,0 +1,33 @@
+// How pages send device commands: a command the link cannot carry is dropped, and the user is
+// told so once per action, never left to think it went out. Callers count or store a command
+// as sent only when the send says it went.
+import { ToastUtils } from '../utils/toast_utils';
+import { MyMqttClient } from './my_mqtt_client';
+
+export const NOT_SENT_TEXT = '未连接服务器，命令未发送';
+
+/**
+ * The sends of one user action: a tap that sends one command or several, or one periodic
+ * sender's whole run. The first command that cannot go out shows the toast; later ones stay
+ * quiet until a command has gone out again (the link came back), so a periodic send tells
+ * once and then keeps trying quietly.
+ */
+export class CommandSender {
+  private told = false;
+
+  /** True when the command went out. */
+  send(deviceId: string, cmd: number, data: ArrayLike<number> | null | undefined, count: number): boolean {
+    const sent = MyMqttClient.DataCombine(deviceId, cmd, data, count);
+    if (sent) this.told = false;
+    else if (!this.told) {
+      this.told = true;
+      ToastUtils.toast(NOT_SENT_TEXT);
+    }
+    return sent;
+  }
+}
+
+/** One command for one tap; true when it went out, else the user was told. */
+export function sendCommand(deviceId: string, cmd: number, data: ArrayLike<number> | null | undefined, count: number): boolean {
+  return new CommandSender().send(deviceId, cmd, data, count);
+}
