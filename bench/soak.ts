@@ -8,8 +8,9 @@
 // seconds, from the broker's subscribe events); the serial sends the app counted ("T:") while
 // connected and while down, beside the bytes the P6 received. Goals and os.loadavg() beside.
 // Run: node --import tsx bench/soak.ts [--minutes 60] [--period-minutes 5] [--rate 200]
-//      [--fail-every 20] [--down-ms 1000] [--no-build]
+//      [--fail-every 20] [--down-ms 1000] [--no-build: the build in dist-bench-soak/ as it is]
 import { loadavg } from 'node:os';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { buildApp, signIn, startE2E, topPage, waitForRoute, type E2E } from '../test/e2e/harness';
@@ -51,6 +52,9 @@ function parseOptions(argv: readonly string[]): SoakOptions {
   }
   return o;
 }
+
+/** The production build it measures, apart from the browser tests' build with Vue's checks. */
+const SOAK_BUILD = join(process.cwd(), 'dist-bench-soak');
 
 // ---- the fleet and what the app subscribes ----
 
@@ -320,9 +324,9 @@ async function main(): Promise<void> {
   );
   if (o.build) {
     console.log('[soak] building the app …');
-    await buildApp();
+    await buildApp({ outDir: SOAK_BUILD });
   }
-  const e2e = await startE2E({ devices: DEMO_FLEET.map((d) => ({ id: d.id, kind: d.kind })), devicePeriodMs });
+  const e2e = await startE2E({ buildDir: SOAK_BUILD, devices: DEMO_FLEET.map((d) => ({ id: d.id, kind: d.kind })), devicePeriodMs });
   const p6 = e2e.stack.devices.get(P6) as SerialModuleP6;
   const d8 = e2e.stack.devices.get(D8) as MultimeterD8;
   const broker = new BrokerWatch(e2e);
