@@ -20,6 +20,7 @@ import { DEMO_FLEET } from '../sim/devices/demo_fleet';
 import type { MultimeterD8 } from '../sim/devices';
 import type { SerialModuleP6 } from '../sim/devices/serial_p6';
 import type { ReceivedCommand } from '../sim/devices/base';
+import { LOG_CAP } from '../src/core/widget/serial_terminal/receive_log';
 
 // ---- options ----
 
@@ -108,6 +109,8 @@ interface PageProbe {
 
 interface Phone {
   name: string;
+  /** What the open panel keeps by design (its log, its rows and points), beside the heap. */
+  retained: () => Promise<string>;
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
@@ -116,7 +119,7 @@ interface Phone {
   last: { frames: number; at: number; long: number };
 }
 
-async function openPhone(e2e: E2E, name: string): Promise<Phone> {
+async function openPhone(e2e: E2E, name: string, retained: (page: Page) => Promise<string>): Promise<Phone> {
   const context = await phoneContext(e2e.browser);
   await context.addInitScript(PROBE);
   const page = await context.newPage();
@@ -126,7 +129,7 @@ async function openPhone(e2e: E2E, name: string): Promise<Phone> {
   await page.locator('.nav-page[data-route="/login"], .nav-page[data-route="/home"]').first().waitFor();
   await signIn(e2e, page);
   const cdp = await context.newCDPSession(page);
-  return { name, context, page, cdp, errors, last: { frames: 0, at: Date.now(), long: 0 } };
+  return { name, retained: () => retained(page), context, page, cdp, errors, last: { frames: 0, at: Date.now(), long: 0 } };
 }
 
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __soak: PageProbe }).__soak);
@@ -139,6 +142,7 @@ interface PhoneSample {
   longTasks: number;
   longMaxMs: number;
   errors: number;
+  retained: string;
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -159,13 +163,18 @@ async function sample(p: Phone): Promise<PhoneSample> {
     BUS_NAMES,
   );
   const heapMB = (await heapAfterGc(p.cdp)) / 1e6;
-  return { heapMB, domNodes, busCallbacks, fps, longTasks: long.length, longMaxMs: Math.max(0, ...long), errors: p.errors.length };
+  const retained = await p.retained();
+  return { heapMB, domNodes, busCallbacks, fps, longTasks: long.length, longMaxMs: Math.max(0, ...long), errors: p.errors.length, retained };
 }
 
 // ---- setting the phones up as a user would ----
 
 async function serialPhone(e2e: E2E): Promise<Phone> {
-  const p = await openPhone(e2e, 'serial');
+  // the log keeps what came, up to its cap of characters
+  const p = await openPhone(e2e, 'serial', async (page) => {
+    const rx = await topPage(page).getByTestId('serial-panel').getByTestId('rx-count').innerText();
+    return `log ${rx.replace(/\D/g, '')} of ${LOG_CAP} chars`;
+  });
   const { page } = p;
   await topPage(page).locator(`.home-card[data-device="${P6}"]`).click();
   await waitForRoute(page, '/serialdata');
@@ -178,7 +187,10 @@ async function serialPhone(e2e: E2E): Promise<Phone> {
 }
 
 async function meterPhone(e2e: E2E, d8: MultimeterD8): Promise<Phone> {
-  const p = await openPhone(e2e, 'meter');
+  const p = await openPhone(e2e, 'meter', async (page) => {
+    const c = await page.evaluate(() => (window as unknown as { __multimeter: { counts(): { points: number; rows: number } } }).__multimeter.counts());
+    return `${c.points} points, ${c.rows} rows`;
+  });
   const { page } = p;
   await topPage(page).locator(`.home-card[data-device="${D8}"]`).click();
   await waitForRoute(page, '/multimeter');
@@ -292,7 +304,7 @@ const pctOf = (a: number, b: number) => `${(((a - b) / b) * 100).toFixed(1)} %`;
 function phoneLine(name: string, s: PhoneSample): string {
   return (
     `  ${name.padEnd(6)} heap ${mb(s.heapMB)}, DOM ${s.domNodes} nodes, bus ${s.busCallbacks} callbacks, ` +
-    `${s.fps.toFixed(1)} fps, long tasks ${s.longTasks} (max ${s.longMaxMs.toFixed(0)} ms), page errors ${s.errors}`
+    `${s.fps.toFixed(1)} fps, long tasks ${s.longTasks} (max ${s.longMaxMs.toFixed(0)} ms), page errors ${s.errors}; keeps ${s.retained}`
   );
 }
 
