@@ -173,7 +173,7 @@ async function serialPhone(e2e: E2E): Promise<Phone> {
   // the log keeps what came, up to its cap of characters
   const p = await openPhone(e2e, 'serial', async (page) => {
     const rx = await topPage(page).getByTestId('serial-panel').getByTestId('rx-count').innerText();
-    return `log ${rx.replace(/\D/g, '')} of ${LOG_CAP} chars`;
+    return `the ${rx.replace(/\D/g, '')} B received in its log (up to ${LOG_CAP} chars)`;
   });
   const { page } = p;
   await topPage(page).locator(`.home-card[data-device="${P6}"]`).click();
