@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, expectToast, recordToasts, settleAnimations, signIn, toastsSeen, topPage, useE2E, waitForRoute, type Phone, type PhoneOptions } from './harness';
 import type { SerialModuleP6 } from '../../sim/devices/serial_p6';
-import { recordReports, reportsOf } from './waits';
+import { linkDrained, recordReports, reportsOf } from './waits';
 
 const P6 = 'P6A2400001';
 const e2e = useE2E({ devices: [{ id: P6, kind: 'serial-p6' }], devicePeriodMs: 60_000 });
@@ -73,6 +73,8 @@ describe('serial panel', () => {
     await expect.poll(() => sent(0x0c03)).toEqual([[]]);
     await expect.poll(() => byId(page, 'baud').inputValue()).toBe('115200');
     await tap(page, 'clear-rx');
+    // its 0x0C09 has reached the device before the log starts again
+    await linkDrained(page, dev());
     dev().clearLog();
 
     await setSwitch(page, 'sw-hextx', true);
@@ -356,10 +358,12 @@ describe('serial quick-send', () => {
     await setSwitch(page, 'sw-cycle', true);
     await expect.poll(() => sent(0x0c07).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     await setSwitch(page, 'sw-cycle', false);
+    // the sends made before the switch went off have all reached the device
+    await linkDrained(page, dev());
     const frames = sent(0x0c07);
     expect(frames.every((d) => d.join() === '1,2')).toBe(true);
     // only what went out is counted, and a periodic send adds no history
-    await expect.poll(() => count(page, 'tx-count')).toBe(`T:${Number(tx.slice(2)) + 2 * dev().received.filter((r) => r.cmd === 0x0c07).length}`);
+    expect(await count(page, 'tx-count')).toBe(`T:${Number(tx.slice(2)) + 2 * frames.length}`);
     expect(await history()).toBe(kept);
     expect(await toastsSeen(page)).toContain('未连接服务器，命令未发送');
     await phone.close();
