@@ -430,6 +430,20 @@ async function main(): Promise<void> {
       }
     }
 
+    // the periodic send stops; what was still on its way arrives before the totals are taken
+    await topPage(serial.page).getByTestId('serial-panel').getByTestId('sw-cycle').click();
+    const tailAt = Date.now();
+    const tailTx = await txCount(serial);
+    let settled = received;
+    for (let quiet = 0; quiet < 10 && Date.now() - tailAt < 10_000; ) {
+      await sleep(100);
+      quiet = received === settled ? quiet + 1 : 0;
+      settled = received;
+    }
+    totals.counted += tailTx - mark.tx;
+    totals.countedWhileDown += countedWhileDown((await probe(serial.page)).link, mark.at, tailAt, tailTx);
+    totals.received += received - mark.received;
+
     // ---- goals ----
     console.log(`\n[soak] goals after ${o.minutes} min (${periods} periods of ${o.periodMinutes} min), os.loadavg ${load()}`);
     for (const p of phones) {
