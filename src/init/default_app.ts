@@ -8,8 +8,10 @@ import { MyMqttClient } from '../core/mqtt/my_mqtt_client';
 import { Store } from '../core/utils/provider';
 import { setLogoutHandler } from '../core/utils/logout_hook';
 import { setNoticePages } from '../core/widget/custom_toast';
+import { onNetworkChange } from '../platform/network_status';
 import { installToastPresenter } from '../core/widget/toast_presenter';
 import { Navigator } from '../router/navigator';
+import { popupPlugin } from '../core/widget/popup/popup_plugin';
 import { RouteMap } from '../router/route_map';
 import { goLoginView } from '../page/login/go_login_view';
 import { deviceNoticeView, systemNoticeView } from '../page/notification';
@@ -47,6 +49,8 @@ export class DefaultApp {
     applyTestSwitches();
     // The device link's Worker loads while the user signs in.
     MyMqttClient.prepare();
+    // A network that goes or comes back is news for the link at once, not after its keep-alive.
+    onNetworkChange((online) => MyMqttClient.setNetwork(online));
   }
 
   static showApp(): void {
@@ -61,6 +65,7 @@ export class DefaultApp {
     void Navigator.pushNamed('/');
     const app = createApp(MyApp);
     AppInit.installFrameworkHook(app);
+    app.use(popupPlugin);
     app.mount('#app');
     installTestHooks();
   }

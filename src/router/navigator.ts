@@ -2,12 +2,13 @@
 // Every push returns a promise of the page's result.
 import type { Component } from 'vue';
 import { PageStack, type RouteArgs } from './page_stack';
-import { bindBrowserHistory } from './browser_history';
+import { bindBrowserHistory, type BrowserHistory } from './browser_history';
+import { PopupRegistry } from './popup_registry';
 
 export type RouteTable = ReadonlyMap<string, Component>;
 
 let routes: RouteTable = new Map();
-let historyBinding: { dispose(): void } | null = null;
+let historyBinding: BrowserHistory | null = null;
 
 function routeComponent(name: string): Component {
   const c = routes.get(name);
@@ -17,6 +18,8 @@ function routeComponent(name: string): Component {
 
 export class Navigator {
   static readonly stack = new PageStack();
+  /** The popups open now; each takes the back key before its page does. */
+  static readonly popups = new PopupRegistry(() => Navigator.stack.top?.id ?? null);
 
   static setRoutes(table: RouteTable): void {
     routes = table;
@@ -26,12 +29,10 @@ export class Navigator {
     return routes.has(name);
   }
 
-  /** Ties the back key to the stack (browser only; called once at start-up). */
+  /** Ties the back key to the stack and the popups (browser only; called once at start-up). */
   static bindHistory(): void {
     if (historyBinding || typeof window === 'undefined') return;
-    const b = bindBrowserHistory((depth) => Navigator.stack.backTo(depth));
-    Navigator.stack.bindHistory(b);
-    historyBinding = b;
+    historyBinding = bindBrowserHistory(Navigator.stack, Navigator.popups);
   }
 
   static pushNamed<T = unknown>(name: string, args: RouteArgs = null): Promise<T | undefined> {

@@ -334,6 +334,41 @@ describe('serial page', () => {
   });
 });
 
+describe('serial and CAN pages: a slow reply overtaken by a newer query', () => {
+  const serialText = (page: Page) => testId(page, 'serial-text').evaluate((el) => el.textContent ?? '');
+  const canText = (page: Page) => testId(page, 'can-box').innerText();
+  it.each([
+    { page: 'serial', kind: 'serial-p6' as const, entry: '云端数据', type: 6, shown: serialText, a: ['2024-03-04T10:00:01+08:00', '48656C6C6F'], b: ['2024-03-04T10:00:02+08:00', '576F726C64'], aText: 'Hello', bText: 'World' },
+    { page: 'CAN', kind: 'multimeter-d8' as const, entry: 'CAN', type: 7, shown: canText, a: ['2024-03-04T10:00:01+08:00', '0102', '1A2', 0, 0], b: ['2024-03-04T10:00:02+08:00', 'A1B2', '3C4', 0, 0], aText: '1A2', bText: '3C4' },
+  ])('$page: the newer records stay and the slow empty reply shows nothing when it comes', async (c) => {
+    const phone = await signedIn();
+    const page = phone.page;
+    let finished = 0;
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('/history/period')) finished++;
+    });
+    await openHistory(page, c.kind, c.entry);
+    setRecords(id(c.kind), c.type, 1, [c.a]);
+    await span(page);
+    // the first query's reply is empty and comes late
+    e2e.stack.api.control.forceCode('/history/period', 0, { data: [{ Series: null }], delayMs: 1500 });
+    await runQuery(page);
+    // another span: the browser would hold a second request for the same address
+    await pickTime(page, 'end', '2024年03月04日', 11, 1);
+    await runQuery(page);
+    await expect.poll(() => c.shown(page)).toContain(c.aText);
+    await expect.poll(() => finished, { timeout: 10_000 }).toBe(2);
+
+    // a third query after the late reply has arrived: whatever that reply did shows by the time this one's records do
+    setRecords(id(c.kind), c.type, 1, [c.b]);
+    await pickTime(page, 'end', '2024年03月04日', 11, 2);
+    await runQuery(page);
+    await expect.poll(() => c.shown(page)).toContain(c.bText);
+    expect(await toastsSeen(page)).not.toContain('未查询到数据');
+    await phone.close();
+  });
+});
+
 describe('CAN page', () => {
   it("from the D8's CAN entry: placeholder, filters, reversed striped rows, row copy, no series", async () => {
     const phone = await signedIn();

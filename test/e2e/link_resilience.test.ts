@@ -1,6 +1,6 @@
 // The device link on a bad network, against the stand-in with a proxy in front of the broker:
 // a broker that is down at sign-in, a device-list download that fails once at start, a broker
-// that goes silent, and a flurry of returns to the foreground.
+// that goes silent, a phone that goes offline and back, and a flurry of returns to the foreground.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, recordToasts, signIn, toastsSeen, topPage, useE2E, waitForRoute, type Phone, type PhoneOptions } from './harness';
@@ -30,7 +30,8 @@ const e2e = useE2E({
 const BIND = '/bind/query';
 const IDS = DEMO_FLEET.map((d) => d.id);
 const TOPICS = [`app_notice/${DEMO_ACCOUNT.phone}`, ...IDS.map((id) => `device_txd/${id}`)];
-const DC = DEMO_FLEET.find((d) => d.kind === 'dc-u2')!.id;
+const idOf = (kind: string) => DEMO_FLEET.find((d) => d.kind === kind)!.id;
+const DC = idOf('dc-u2');
 const DC_LIVE = /电压：12\.0\d\d V/;
 const OFFLINE_BG = 'rgb(94, 121, 162)';
 const ONLINE_BG = 'rgb(70, 126, 186)';
@@ -158,10 +159,10 @@ describe('the device link on a bad network', () => {
     try {
       proxy().setMode('silent');
       const silenced = Date.now();
-      await line(page).waitFor({ timeout: 60_000 });
+      await line(page).waitFor({ timeout: 30_000 });
       const noticed = Date.now() - silenced;
-      // keep-alive 30 s: noticed within one and a half periods
-      expect(noticed).toBeLessThanOrEqual(45_000 + 1500);
+      // keep-alive 10 s: noticed within one and a half periods
+      expect(noticed).toBeLessThanOrEqual(15_000 + 1500);
       await expectLinkShown(page, false);
       // the last values stay readable; the device itself is not called offline
       const stale = await cardText(page, DC);
@@ -179,6 +180,74 @@ describe('the device link on a bad network', () => {
       await phone.close();
     }
   }, 120_000);
+
+  it.each([
+    ['in its Worker', {}],
+    ['on the main thread', { localStorage: { e2e_link_thread: 'main' } }],
+  ])('offline, the link (%s) reads down at once, cards in the offline colour; back online it reconnects at once', async (_where, opts) => {
+    const phone = await signedInLive(opts);
+    const { page, context } = phone;
+    try {
+      const before = connects.length;
+      await context.setOffline(true);
+      // at once: well within the keep-alive's 15 s
+      await line(page).waitFor({ timeout: 3000 });
+      await expectLinkShown(page, false);
+      const stale = await cardText(page, DC);
+      expect(stale).toMatch(DC_LIVE);
+      expect(stale).not.toContain('设备离线');
+      await phone.screenshot('home-offline');
+      expect(connects.length).toBe(before);
+
+      await context.setOffline(false);
+      const back = Date.now();
+      await expect.poll(() => connects.length, { timeout: 10_000, interval: 50 }).toBe(before + 1);
+      // not at the client's next retry, which comes every 3 s since the link went
+      expect(Date.now() - back).toBeLessThan(2000);
+      await expectLinkShown(page, true);
+      await expect.poll(newestTopics, { interval: 100 }).toEqual(TOPICS);
+      await expect.poll(() => cardText(page, DC), { timeout: 5000 }).not.toBe(stale);
+      expect(phone.pageErrors).toEqual([]);
+    } finally {
+      await context.setOffline(false);
+      await phone.close();
+    }
+  }, 60_000);
+
+  it.each([
+    { panel: 'DC acquisition', id: idOf('dc-u2'), route: '/dc_acquisition' },
+    { panel: 'multimeter without screen', id: idOf('multimeter-d7'), route: '/multimeter_nolcd' },
+    { panel: 'relay', id: idOf('relay'), route: '/relay' },
+  ])('an open $panel panel marks itself not live while the link is cut, and is live again once the device reports', async ({ panel, id, route }) => {
+    const phone = await signedInLive();
+    const { page } = phone;
+    const opacity = (testId: string) => topPage(page).getByTestId(testId).evaluate((el) => getComputedStyle(el).opacity);
+    const online = () => topPage(page).getByTestId('panel-online').innerText();
+    try {
+      await card(page, id).click();
+      await waitForRoute(page, route);
+      await expect.poll(online).toMatch(/^\s*在线\s*$/);
+      expect(await opacity('panel-values')).toBe('1');
+      expect(await opacity('panel-online')).toBe('1');
+
+      await proxy().stop();
+      await expect.poll(online, { timeout: 10_000 }).toMatch(/^\s*连接中\s*$/);
+      await expect.poll(() => opacity('panel-values')).toBe('0.5');
+      expect(Number(await opacity('panel-online'))).toBeLessThan(1);
+      // the home below says the same
+      expect(await page.locator('.nav-page[data-route="/home"] [data-testid="link-line"]').count()).toBe(1);
+      await phone.screenshot(`panel-link-down-${panel.replace(/ /g, '-')}`);
+
+      await proxy().start();
+      await expect.poll(online, { timeout: 10_000 }).toMatch(/^\s*在线\s*$/);
+      await expect.poll(() => opacity('panel-values')).toBe('1');
+      expect(await opacity('panel-online')).toBe('1');
+      expect(phone.pageErrors).toEqual([]);
+    } finally {
+      await proxy().start();
+      await phone.close();
+    }
+  }, 60_000);
 
   it('ten returns to the foreground within a second make one download and one connection', async () => {
     const phone = await signedInLive({ fakeClock: true });

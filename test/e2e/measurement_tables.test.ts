@@ -343,3 +343,102 @@ describe('scrolling a long table', () => {
     expect(await rows().count()).toBeLessThanOrEqual(Math.ceil(500 / 29) + 10);
   });
 });
+
+describe('a table past its cap', () => {
+  const notice = () => page.locator('.table-box [data-testid="table-dropped"]');
+  const rowsShown = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('.mt-row')].map((el) => {
+        const r = el.getBoundingClientRect();
+        return { n: Number(/(\d+)\.000V/.exec((el as HTMLElement).innerText)![1]), top: r.top, height: r.height, color: getComputedStyle(el).backgroundColor };
+      }),
+    );
+  const firstVisible = () =>
+    page.evaluate(() => {
+      const y = document.querySelector('.mt-y')!.getBoundingClientRect().top;
+      const el = [...document.querySelectorAll('.mt-row')].find((r) => r.getBoundingClientRect().bottom > y + 1) as HTMLElement;
+      return { text: el.innerText.replace(/\s+/g, ' '), top: el.getBoundingClientRect().top };
+    });
+  const fill = async (from: number, count: number) => {
+    await api((t, a) => t.fill('multimeter', a.from, a.count, 7), { from, count });
+    await frames(3);
+  };
+  /** Rows in the DOM lie one under the other, striped by their place from the top, marked rows green. */
+  async function expectRowsRight(newest: number): Promise<void> {
+    const shown = await rowsShown();
+    expect(shown.length, JSON.stringify(shown)).toBeGreaterThan(5);
+    for (let k = 0; k < shown.length; k++) {
+      const r = shown[k];
+      const position = newest - r.n;
+      expect(r.color).toBe(r.n % 7 === 0 ? GREEN : position % 2 === 0 ? GREY : NONE);
+      if (k > 0) {
+        expect(r.n).toBe(shown[k - 1].n - 1);
+        expect(r.top - shown[k - 1].top).toBeCloseTo(shown[k - 1].height, 0);
+      }
+    }
+  }
+
+  it('keeps the newest rows and says below the oldest that earlier ones went; the rows in view, stripes, marks and copy stay right', async () => {
+    await open('multimeter', { height: 500 });
+    await api((t) => t.setRowCap('multimeter', 1000));
+    await fill(0, 1000);
+    expect(await notice().count()).toBe(0);
+
+    // away from the top, rows past the cap arrive: the rows in view stay where they are
+    await page.locator('.mt-y').evaluate((e) => (e.scrollTop = 8000));
+    await frames(3);
+    const before = await firstVisible();
+    await fill(1000, 50);
+    expect([await api((t) => t.length('multimeter')), await api((t) => t.dropped('multimeter'))]).toEqual([1000, 50]);
+    const after = await firstVisible();
+    expect(after.text).toBe(before.text);
+    expect(after.top).toBeCloseTo(before.top, 0);
+    await expectRowsRight(1049);
+
+    // at the bottom: the oldest kept row, then the notice in sight
+    await page.locator('.mt-y').evaluate((e) => (e.scrollTop = e.scrollHeight));
+    await frames(4);
+    const shown = await rowsShown();
+    expect(shown.at(-1)!.n).toBe(50);
+    await expectRowsRight(1049);
+    expect(await notice().innerText()).toBe('（已丢弃较早的数据）');
+    const [box, y] = await Promise.all([notice().boundingBox(), page.locator('.mt-y').boundingBox()]);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(y!.y + y!.height + 0.5);
+    expect(box!.y).toBeGreaterThanOrEqual(shown.at(-1)!.top + shown.at(-1)!.height - 0.5);
+    await page.screenshot({ path: screenshotPath('measurement-table-dropped') });
+
+    // a tap copies the row tapped, also after rows went below it
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+    await rows().last().tap();
+    await page.locator('.van-toast', { hasText: '这条记录已复制到剪贴板' }).filter({ visible: true }).first().waitFor({ timeout: 5000 });
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('09:07:03,测试设备[D8A0000001],20V,50.000V,备注:');
+
+    // more rows while the oldest are in view: they go, the view is filled with the rows kept
+    await fill(1050, 20);
+    await page.locator('.mt-y').evaluate((e) => (e.scrollTop = e.scrollHeight));
+    await frames(4);
+    expect((await rowsShown()).at(-1)!.n).toBe(70);
+    await expectRowsRight(1069);
+
+    // a clear starts over without the notice
+    await api((t) => t.clear('multimeter'));
+    await fill(0, 3);
+    expect(await notice().count()).toBe(0);
+    expect(await api((t) => t.dropped('multimeter'))).toBe(0);
+  });
+
+  it('by default keeps 500,000 rows: the 500,001st drops the oldest', async () => {
+    await open('can', { height: 500 });
+    await api((t) => t.fill('can', 0, 500_000));
+    await frames(3);
+    expect(await notice().count()).toBe(0);
+    await api((t) => t.fill('can', 500_000, 1));
+    await frames(3);
+    expect([await api((t) => t.length('can')), await api((t) => t.dropped('can'))]).toEqual([500_000, 1]);
+    await page.locator('.mt-y').evaluate((e) => (e.scrollTop = e.scrollHeight));
+    await frames(4);
+    expect(await notice().isVisible()).toBe(true);
+    // the oldest kept row is frame 1
+    expect((await rowTexts()).at(-1)).toContain('00000001');
+  }, 120_000);
+});

@@ -462,6 +462,43 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     }
   }, 30_000);
 
+  it('a network that goes reads down at once and drops the socket; its return connects at once, with every subscription', async () => {
+    consoleLines();
+    MyMqttClient.disconnect();
+    await MyMqttClient.mqttinit(RECORDS);
+    const before = appConnects().length;
+    const clientId = appConnects().at(-1)!.clientId;
+    // news of a network that is there changes nothing
+    MyMqttClient.setNetwork(true);
+    await sleep(200);
+    expect(appConnects().length).toBe(before);
+
+    const states: LinkState[] = [];
+    const stop = watch(linkState, (v) => states.push(v), { flush: 'sync' });
+    try {
+      MyMqttClient.setNetwork(false);
+      expect(linkState.value).toBe('connecting');
+      await vi.waitFor(() => expect(MyMqttClient.isConnected()).toBe(false), { timeout: 1000, interval: 10 });
+      const seenBefore = broker.subscribes.length;
+      const back = Date.now();
+      MyMqttClient.setNetwork(true);
+      await vi.waitFor(
+        () => {
+          expect(MyMqttClient.isConnected()).toBe(true);
+          const again = broker.subscribes.slice(seenBefore).filter((s) => s.clientId === clientId).map((s) => s.topic);
+          expect(again).toEqual(TOPICS);
+        },
+        { timeout: 10_000, interval: 20 },
+      );
+      // sooner than the client's own retry, 3 s after the socket went
+      expect(Date.now() - back).toBeLessThan(1500);
+      expect(appConnects().length).toBe(before + 1);
+      expect(states).toEqual(['connecting', 'connected']);
+    } finally {
+      stop();
+    }
+  }, 30_000);
+
   it('the link reads down after a disconnect, connecting while a dropped session comes back', async () => {
     consoleLines();
     MyMqttClient.disconnect();

@@ -28,6 +28,12 @@ export interface TablesApi {
   setHidden(hidden: boolean): Promise<void>;
   /** Inserts the samples, one after another; false when no page holds that table. */
   insert(kind: KindName, samples: Sample[]): Promise<boolean>;
+  /** Inserts `count` rows numbered from `from` in the page (no samples cross); a mark every `markEvery`. */
+  fill(kind: KindName, from: number, count: number, markEvery?: number): Promise<boolean>;
+  /** The cap of the open table, for a test that would not insert half a million rows. */
+  setRowCap(kind: KindName, cap: number): void;
+  /** Rows the table dropped for its cap since its last clear. */
+  dropped(kind: KindName): number;
   clear(kind: KindName): Promise<void>;
   registered(kind: KindName): boolean;
   length(kind: KindName): number;
@@ -84,6 +90,20 @@ w.__tables = {
     await nextTick();
     return true;
   },
+  async fill(kind, from, count, markEvery = 0) {
+    const ctrl = table(kind);
+    if (!ctrl) return false;
+    const insert = KINDS[kind].insert;
+    for (let n = from; n < from + count; n++) insert(ctrl, { n, mark: markEvery > 0 && n % markEvery === 0 });
+    await nextTick();
+    return true;
+  },
+  setRowCap(kind, cap) {
+    const ctrl = table(kind);
+    if (!ctrl) throw new Error(`no ${kind} table`);
+    ctrl.rowCap = cap;
+  },
+  dropped: (kind) => table(kind)?.dropped ?? 0,
   async clear(kind) {
     table(kind)?.clearDataTable();
     await nextTick();

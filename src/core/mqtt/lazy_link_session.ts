@@ -53,4 +53,9 @@ export class LazyLinkSession implements DeviceLink {
   publish(topic: string, frame: Uint8Array): boolean {
     return this.session?.publish(topic, frame) ?? false;
   }
+
+  setNetwork(online: boolean): void {
+    // before the code is here nothing has connected yet
+    this.session?.setNetwork(online);
+  }
 }

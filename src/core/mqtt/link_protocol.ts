@@ -12,7 +12,9 @@ export type LinkCommand =
   | { t: 'init'; gen: number; id: number; url: string; devices: MqttDeviceRecord[]; account: LinkAccount }
   | { t: 'disconnect'; gen: number }
   | { t: 'url'; url: string }
-  | { t: 'publish'; topic: string; frame: Uint8Array };
+  | { t: 'publish'; topic: string; frame: Uint8Array }
+  /** The page's offline and online events (a Worker does not hear them itself). */
+  | { t: 'network'; online: boolean };
 
 export type LogLevel = 'log' | 'info' | 'warn' | 'error' | 'debug';
 

@@ -38,6 +38,12 @@ type MessageListener = (topic: string, payload: Uint8Array) => void;
 type AttemptOutcome = { ok: true } | { ok: false; error: Error };
 
 /**
+ * Seconds between pings on a quiet link. The client gives a link up after one and a half of them
+ * without an answer, so a broker gone silent (a phone in a tunnel) is noticed within 15 s.
+ */
+export const KEEPALIVE_S = 10;
+
+/**
  * Settings applied to every connection; the library's own resubscription is off (we renew ours).
  * A refused connection is retried like a lost one; only a refused password (code 5) ends it.
  */
@@ -45,7 +51,7 @@ const BASE_OPTIONS: IClientOptions = {
   manualConnect: true,
   protocolId: 'MQTT',
   protocolVersion: 4,
-  keepalive: 30,
+  keepalive: KEEPALIVE_S,
   clean: true,
   reconnectPeriod: 3000,
   reconnectOnConnackError: true,
@@ -57,7 +63,9 @@ const BASE_OPTIONS: IClientOptions = {
 
 interface StreamLike {
   closed?: boolean;
+  destroyed?: boolean;
   once(event: 'close', fn: () => void): unknown;
+  destroy(): unknown;
 }
 
 function endClient(client: MqttClient): Promise<void> {
@@ -112,6 +120,8 @@ export class LinkSession {
   /** From an mqttinit until a disconnect: the client's own retries count as connecting. */
   private wanted = false;
   private refusing = false;
+  /** A reconnection asked for by the network's return is under way. */
+  private rejoining = false;
 
   constructor(
     private readonly host: LinkSessionHost,
@@ -324,6 +334,48 @@ export class LinkSession {
       this.host.changed?.();
     });
     this.ending = ending;
+    this.host.changed?.();
+  }
+
+  /**
+   * The device lost its network (false) or has it again (true), as the page's offline and online
+   * events tell. Gone: the link reads as not connected at once and its socket is dropped rather
+   * than left to the keep-alive (the client keeps retrying, in case the news was wrong). Back: a
+   * fresh connection at once instead of at the client's next retry.
+   */
+  setNetwork(online: boolean): void {
+    const client = this.client;
+    if (!client || !this.wanted || this.ending || client.disconnecting) return;
+    if (!online) {
+      this.setState('connecting');
+      this.dropStream(client);
+      return;
+    }
+    if (!client.connected && !this.rejoining) {
+      this.rejoining = true;
+      void this.reconnectNow(client).finally(() => {
+        this.rejoining = false;
+      });
+    }
+  }
+
+  private dropStream(client: MqttClient): StreamLike | undefined {
+    const stream = client.stream as unknown as StreamLike | undefined;
+    if (stream && !stream.destroyed) stream.destroy();
+    return stream;
+  }
+
+  private async reconnectNow(client: MqttClient): Promise<void> {
+    const generation = this.generation;
+    // An attempt still under way would announce its close over the new connection: end it first.
+    const dropped = this.dropStream(client);
+    await closed(dropped);
+    if (generation !== this.generation || client !== this.client || !this.wanted || this.ending) return;
+    if (client.connected || client.disconnecting) return;
+    // the client's own retry came first
+    const now = client.stream as unknown as StreamLike | undefined;
+    if (now && now !== dropped && !now.destroyed) return;
+    client.reconnect();
     this.host.changed?.();
   }
 

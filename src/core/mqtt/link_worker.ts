@@ -107,6 +107,10 @@ scope.addEventListener('message', (ev) => {
       case 'publish':
         session.publish(c.topic, c.frame);
         break;
+      case 'network':
+        session.setNetwork(c.online);
+        flush();
+        break;
     }
   } catch (e) {
     console.error('设备连接线程出错: ' + String(e));

@@ -121,6 +121,11 @@ export class MyMqttClient {
     takeMessage(topic, payload);
   }
 
+  /** The device's network went (false) or came back (true): the link reads down at once, or reconnects at once. */
+  static setNetwork(online: boolean): void {
+    MyMqttClient.link?.setNetwork(online);
+  }
+
   /** Ends the connection, its subscriptions, its retries and its listener; harmless when not connected. */
   static disconnect(): void {
     const link = MyMqttClient.link;

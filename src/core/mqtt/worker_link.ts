@@ -22,6 +22,8 @@ export interface DeviceLink {
   disconnect(): void;
   /** True when the frame went out; false while not connected (nothing is queued). */
   publish(topic: string, frame: Uint8Array): boolean;
+  /** The device's network went (false) or came back (true). */
+  setNetwork(online: boolean): void;
 }
 
 /**
@@ -189,6 +191,12 @@ export class WorkerLink implements DeviceLink {
     if (!this.up) return false;
     this.send({ t: 'publish', topic, frame }, [frame.buffer]);
     return true;
+  }
+
+  setNetwork(online: boolean): void {
+    if (this.local) return this.local.setNetwork(online);
+    // a Worker not yet started has no session to tell
+    if (this.worker) this.send({ t: 'network', online });
   }
 
   private receive(ev: LinkEvent): void {

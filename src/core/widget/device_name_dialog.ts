@@ -1,17 +1,19 @@
 // The "修改设备名称" dialog of the home card menu and of the drawer's device sheet:
 // resolves with the typed name ("" when nothing was typed) or null when cancelled.
 import { h, ref } from 'vue';
-import { Field, showConfirmDialog } from 'vant';
+import { Field } from 'vant';
+import { showTrackedDialog } from './popup/tracked_dialog';
 import './device_name_dialog.css';
 
 /** The two callers show different hints ("输入设名称" on the card, "输入设备名称" in the drawer). */
-export function askDeviceName(record: { DeviceId: string; DeviceName: string }, hint: string): Promise<string | null> {
+export async function askDeviceName(record: { DeviceId: string; DeviceName: string }, hint: string): Promise<string | null> {
   const name = ref('');
-  return showConfirmDialog({
+  const answer = await showTrackedDialog({
     title: '修改设备名称',
     className: 'device-name-dialog',
     confirmButtonText: '确认',
     cancelButtonText: '取消',
+    showCancelButton: true,
     closeOnClickOverlay: true,
     messageAlign: 'left',
     message: () =>
@@ -28,7 +30,6 @@ export function askDeviceName(record: { DeviceId: string; DeviceName: string }, 
           class: 'device-name-dialog__field',
         }),
       ]),
-  })
-    .then(() => name.value)
-    .catch(() => null);
+  });
+  return answer === 'confirm' ? name.value : null;
 }

@@ -26,20 +26,6 @@ export interface KindItem {
   value: string;
 }
 
-/** Resolves after the pending history step of a page close (or shortly, when none comes). */
-function historySettled(): Promise<void> {
-  if (typeof window === 'undefined') return Promise.resolve();
-  return new Promise((resolve) => {
-    const done = (): void => {
-      window.removeEventListener('popstate', done);
-      clearTimeout(timer);
-      resolve();
-    };
-    window.addEventListener('popstate', done);
-    const timer = setTimeout(done, 300);
-  });
-}
-
 export class ListMenuController extends GetxController {
   readonly onlyOnline = ref(false);
   readonly selectedKind = ref(ALL_KINDS);
@@ -121,9 +107,6 @@ export class ListMenuController extends GetxController {
 
   private async scan(): Promise<void> {
     const text = await Navigator.push<string>(ScanPage);
-    // closing the scan page steps the browser history back; a dialog opened before that
-    // step lands would be closed by it
-    await historySettled();
     if (typeof text === 'string') await this.bindadd(text);
   }
 

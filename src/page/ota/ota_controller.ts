@@ -1,7 +1,6 @@
 // The firmware page's controller: the server's version for the device's model, the start
 // command, and the device's progress shown by a 1 s status timer.
 import { nextTick, ref } from 'vue';
-import { showDialog } from 'vant';
 import { GetxController } from '../../core/utils/get';
 import { EventBus } from '../../core/utils/event_bus';
 import { ToastUtils } from '../../core/utils/toast_utils';
@@ -9,6 +8,7 @@ import { useDeviceReports } from '../../core/utils/use_device_reports';
 import { currentDevice, type CurrentDevice } from '../../core/utils/current_device';
 import { LoadingOverlay } from '../../core/widget/loading_overlay';
 import { sendCommand } from '../../core/mqtt/command_sender';
+import { noticeDialog } from '../../core/widget/confirm_dialog';
 import { getDeviceVersion, versionData } from '../../core/http/api/firmware';
 import type { ServerReply } from '../../core/http/xhttp';
 
@@ -52,7 +52,7 @@ export class otaController extends GetxController {
   closePage: () => void = () => undefined;
   /** The 4G module's completion dialog. */
   showNotice: (text: string) => void = (text) => {
-    void showDialog({ title: '', message: text, confirmButtonText: '确认' });
+    void noticeDialog('', text);
   };
 
   constructor() {

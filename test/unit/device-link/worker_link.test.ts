@@ -174,6 +174,22 @@ describe('the main side of the link Worker', () => {
     expect(worker.sent.length).toBe(before);
   });
 
+  it("passes the page's offline and online news to the Worker, and starts none for it", () => {
+    spyConsole();
+    let started = 0;
+    const worker = new FakeWorker();
+    const link = new WorkerLink('mqtt://127.0.0.1:1', () => (started++, worker as unknown as Worker), { message: () => {}, state: setLinkState, refused: async () => {} });
+    link.setNetwork(false);
+    expect([started, worker.sent]).toEqual([0, []]);
+    link.warm();
+    link.setNetwork(false);
+    link.setNetwork(true);
+    expect(worker.sent).toEqual([
+      { t: 'network', online: false },
+      { t: 'network', online: true },
+    ]);
+  });
+
   it('a refused password runs the toast and logout once, before mqttinit resolves', async () => {
     spyConsole();
     const { worker, link, refused } = makeLink();

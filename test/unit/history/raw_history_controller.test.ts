@@ -112,6 +112,27 @@ describe('serial page', () => {
     expect(overlayText.value).toBeNull();
   });
 
+  it.each([
+    { page: 'serial', make: serial, record: ['2024-03-05T08:30:15+08:00', '4E'], shown: () => Get.find(cloudSerialDataController).displayText.value },
+    { page: 'CAN', make: can, record: ['2024-03-05T08:30:15+08:00', '4E', '1A2', 0, 0], shown: () => Get.find(CanCloudDataTableController).length },
+  ])('$page: an overtaken empty reply arriving last shows no "未查询到数据" and closes no newer overlay', async ({ make, record, shown }) => {
+    const c = make();
+    await run(c.getCloudData());
+    await run(c.getCloudData());
+    const [older, newer] = calls.filter((x) => x.path === '/history/period');
+    newer.resolve(series([record]));
+    await wait(700);
+    const before = shown();
+    // a third query under way when the overtaken reply comes
+    void c.getCloudData();
+    await wait(250);
+    older.resolve(NONE);
+    await wait(700);
+    expect(toasts).not.toContain('未查询到数据');
+    expect(shown()).toBe(before);
+    expect(overlayText.value).toBe('下载数据...');
+  });
+
   it('the export sends isHEX and show_time as read at "确认", without an interval', async () => {
     const c = serial();
     const s = c.sendToMail()!;

@@ -221,6 +221,42 @@ describe('rows', () => {
     expect(live.rowAt(0).value).toBe('3');
   });
 
+  it('keeps the newest 500,000 rows: the 500,001st insert drops the oldest, whole', () => {
+    const c = new CanDataTableController();
+    for (let i = 0; i <= 500_000; i++) c.insertDataTable('接收', '扩展数据帧', String(i), '');
+    expect([c.length, c.dropped]).toEqual([500_000, 1]);
+    expect(c.rowAt(0).id).toBe('500000');
+    expect(c.rowAt(c.length - 1).id).toBe('1');
+    c.clearDataTable();
+    expect([c.length, c.dropped]).toEqual([0, 0]);
+  });
+
+  it.each([
+    { name: 'one past the cap', cap: 3, inserts: 4 },
+    { name: 'many times the cap, the list cut down now and then', cap: 10, inserts: 20_000 },
+    { name: 'a cap lowered under the rows: the next insert drops the excess', cap: 5, inserts: 8, lowerAt: 6 },
+  ])('a table with a cap of its own: $name', ({ cap, inserts, lowerAt }) => {
+    const c = new DataTableController();
+    const heard: [number, number][] = [];
+    c.addListener(() => heard.push([c.length, c.dropped]));
+    if (lowerAt === undefined) c.rowCap = cap;
+    for (let i = 0; i < inserts; i++) {
+      if (i === lowerAt) c.rowCap = cap;
+      c.insertDataTable('D', 'n', String(i), 'g', i % 2 === 0, '');
+    }
+    const kept = Math.min(cap, inserts);
+    expect([c.length, c.dropped]).toEqual([kept, inserts - kept]);
+    const newest = Array.from({ length: kept }, (_, i) => String(inserts - 1 - i));
+    expect(Array.from({ length: kept }, (_, i) => c.rowAt(i).value)).toEqual(newest);
+    expect(c.rowsNewestFirst().map((r) => r.value)).toEqual(newest);
+    // marks stay with their rows
+    expect(c.rowsNewestFirst().map((r) => r.mark)).toEqual(newest.map((v) => Number(v) % 2 === 0));
+    // every insert told the views, with the drop already made
+    expect(heard).toHaveLength(inserts);
+    expect(heard.at(-1)).toEqual([kept, inserts - kept]);
+    expect(c.generation).toBe(0);
+  });
+
   it('rows are plain records, not proxies', () => {
     const c = new DCCJ_DataTableController();
     c.insertDataTable('U2', 'n', '1V', '1mA', '0A', false, '');

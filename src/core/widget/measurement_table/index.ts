@@ -15,7 +15,7 @@
 //   A table of another kind (the CAN history table): extend TableController<Row> with its own
 //   insert calling insertRow, describe it with a TableKind (canColumns gives the CAN columns
 //   from how to read a row) and show it with <MeasurementTable :rows :kind />.
-export { TableController, type TableRows } from './table_controller';
+export { TableController, ROW_CAP, type TableRows } from './table_controller';
 export { useTableController, findTable } from './use_table_controller';
 export {
   rowColor,

@@ -1,7 +1,8 @@
 // The history pages that show the records themselves (serial text, CAN table) rather than a
 // chart: the query covered by "下载数据...", the conversion by "转换数据...", both painted
 // before the work starts. Only the newest query's reply is shown, and only while the page is
-// open; a reply for a closed or superseded query closes only the overlay it showed itself.
+// open; a reply for a closed or superseded query closes only the overlay it showed itself, and
+// closing the page ends the overlay it is showing (a hung query's would stay for its time-out).
 import type { ServerReply } from '../../../core/http/xhttp';
 import { LoadingOverlay } from '../../../core/widget/loading_overlay';
 import { ToastUtils } from '../../../core/utils/toast_utils';
@@ -20,6 +21,8 @@ export abstract class RawHistoryController<Shown> extends CloudHistoryController
   /** The records of the last query that was shown; null before the first. */
   rawRecords: readonly HistoryRecord[] | null = null;
   private rawSeq = 0;
+  /** The owner mark of the overlay this page shows now, if any. */
+  private overlay: number | null = null;
 
   constructor(kind: HistoryPageKind, device: () => CurrentDevice = homeCurrentDevice) {
     super(kind, device);
@@ -36,15 +39,34 @@ export abstract class RawHistoryController<Shown> extends CloudHistoryController
   override async getCloudData(): Promise<void> {
     if (this.checkedSpan() === null) return;
     const seq = ++this.rawSeq;
-    await LoadingOverlay.show('下载数据...');
-    const owner = LoadingOverlay.owner;
+    const owner = await this.cover('下载数据...');
+    if (this.isClosed) return;
     this.rawRequest().then(
       (reply) => this.onReply(reply, seq, owner),
       () => {
         console.log('请求错误');
-        void LoadingOverlay.closeOwn(owner);
+        void this.uncover(owner);
       },
     );
+  }
+
+  override onClose(): void {
+    super.onClose();
+    if (this.overlay !== null) void this.uncover(this.overlay);
+  }
+
+  /** Shows the overlay; resolves with its owner mark once it has faded in. */
+  private async cover(text: string): Promise<number> {
+    const shown = LoadingOverlay.show(text);
+    const owner = LoadingOverlay.owner;
+    this.overlay = owner;
+    await shown;
+    return owner;
+  }
+
+  private uncover(owner: number): Promise<void> {
+    if (this.overlay === owner) this.overlay = null;
+    return LoadingOverlay.closeOwn(owner);
   }
 
   private current(seq: number): boolean {
@@ -52,8 +74,10 @@ export abstract class RawHistoryController<Shown> extends CloudHistoryController
   }
 
   private async onReply(reply: ServerReply, seq: number, owner: number): Promise<void> {
-    if (reply.code !== 0) {
-      await LoadingOverlay.closeOwn(owner);
+    // An overtaken reply shows nothing, not even its "no data": the newer query's records are on
+    // screen. The newest one still toasts after the page has closed.
+    if (seq !== this.rawSeq || reply.code !== 0) {
+      await this.uncover(owner);
       return;
     }
     let values: HistoryRecord[] | null;
@@ -61,23 +85,22 @@ export abstract class RawHistoryController<Shown> extends CloudHistoryController
       values = seriesValues(reply.data);
     } catch {
       console.log('请求错误');
-      await LoadingOverlay.closeOwn(owner);
+      await this.uncover(owner);
       return;
     }
     if (values === null) ToastUtils.toast('未查询到数据');
     else console.log(String(values.length));
-    await LoadingOverlay.closeOwn(owner);
+    await this.uncover(owner);
     if (!this.current(seq)) return;
     await this.updateDisp(values ?? [], seq);
   }
 
   /** Converts the records under "转换数据..." and shows them; a record it cannot take changes nothing. */
   async updateDisp(records: readonly HistoryRecord[], seq = this.rawSeq): Promise<void> {
-    await LoadingOverlay.show('转换数据...');
-    const owner = LoadingOverlay.owner;
+    const owner = await this.cover('转换数据...');
     await nextPaint();
     if (!this.current(seq)) {
-      await LoadingOverlay.closeOwn(owner);
+      await this.uncover(owner);
       return;
     }
     let shown: Shown;
@@ -85,12 +108,12 @@ export abstract class RawHistoryController<Shown> extends CloudHistoryController
       shown = this.convert(records);
     } catch {
       console.log('请求错误');
-      await LoadingOverlay.closeOwn(owner);
+      await this.uncover(owner);
       return;
     }
     this.rawRecords = records;
     this.show(shown);
-    await LoadingOverlay.closeOwn(owner);
+    await this.uncover(owner);
   }
 
   /** These pages send no interval with the export. */

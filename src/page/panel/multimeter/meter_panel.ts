@@ -8,9 +8,9 @@ import { SPUtils } from '../../../core/utils/sputils';
 import { DataTableController } from '../../../core/widget/data_table/data_table_controller';
 import { useTableController } from '../../../core/widget/measurement_table/use_table_controller';
 import { SetConversionRulesPage } from '../../../core/widget/set_conversion_rules';
-import { useDeviceReports } from '../../../core/utils/use_device_reports';
 import { DataUtil, KLineEntity } from '../../../lumaplot';
 import { networkOf, onlineOf, setDeviceVersion, type NetworkModule } from '../panel_header';
+import { useLiveReports } from '../use_panel_live';
 import { batteryArg, batteryIcon, chartValue, CMD_OPEN, isVoltageGear } from './meter_report';
 
 /** What the mark dialog shows and, on "确认", stores: the reading as it stood at opening. */
@@ -44,6 +44,8 @@ export function startPoint(): KLineEntity {
 
 export class MeterState {
   readonly online: Ref<boolean>;
+  /** False while the link is down and until the meter's first report after it is back. */
+  live: Readonly<Ref<boolean>> = ref(true);
   readonly network: NetworkModule;
   readonly battery: Ref<string>;
   readonly reading = ref('0 V');
@@ -206,7 +208,7 @@ export function useMeterPanel(
   s.loadOptions();
   const opening = new CommandSender();
   queries(opening);
-  useDeviceReports<DeviceMessage>(args.deviceId, (r) => {
+  s.live = useLiveReports<DeviceMessage>(args.deviceId, (r) => {
     if (!s.handle(r)) extra(r);
   });
   opening.send(args.deviceId, CMD_OPEN, null, 0);
