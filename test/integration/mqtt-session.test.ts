@@ -468,9 +468,18 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     await MyMqttClient.mqttinit(RECORDS);
     const before = appConnects().length;
     const clientId = appConnects().at(-1)!.clientId;
-    // news of a network that is there changes nothing
+    // news of a network that is there changes nothing: a reconnection it started would show
+    // by the time a command and its answer have gone over the session
+    const watched = watchAttempts();
     MyMqttClient.setNetwork(true);
-    await sleep(200);
+    const rec = record(['R2A0000001']);
+    try {
+      MyMqttClient.DataCombine('R2A0000001', 0x0b07, null, 0);
+      await vi.waitFor(() => expect(rec.posted.length).toBeGreaterThan(0));
+    } finally {
+      rec.stop();
+    }
+    expect(watched.attempts()).toBe(0);
     expect(appConnects().length).toBe(before);
 
     const states: LinkState[] = [];
