@@ -19,6 +19,7 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 30_000,
           hookTimeout: 30_000,
+          expect: { poll: { timeout: 10_000 } },
         },
       },
       {
@@ -31,6 +32,9 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // a poll waits for a state; on a loaded machine an answer through the broker can take
+          // longer than the default second
+          expect: { poll: { timeout: 10_000 } },
           // every file has its own stand-in ports (one step per worker), so files run side by side
           maxWorkers: Number(process.env.E2E_WORKERS ?? 4) || 4,
         },

@@ -65,6 +65,12 @@ export interface SimBroker {
    * as a network cut does (no refusal: the client keeps its credentials); gives the number cut.
    */
   dropUser(username: string, forMs: number): number;
+  /**
+   * A restart as clients see it: every connection cut and the ports closed, then (after `downMs`,
+   * and once `until` settled) listening again on the same ports with the same accounts. Sessions
+   * are clean, so nothing else of them would outlive a real restart. Observers stay.
+   */
+  restart(opts?: { downMs?: number; until?: Promise<unknown> }): Promise<void>;
   /** Observes the broker; returns a function that stops observing. */
   on<K extends keyof BrokerEvents>(event: K, listener: (e: BrokerEvents[K]) => void): () => void;
 }
@@ -214,6 +220,19 @@ export async function startBroker(opts: SimBrokerOptions): Promise<SimBroker> {
 
   let closing: Promise<void> | null = null;
 
+  /** Stops listening and cuts every connection; the broker itself and the observers stay. */
+  const cutAll = async (): Promise<void> => {
+    const stopped = Promise.all([
+      new Promise<void>((r) => tcp.close(() => r())),
+      new Promise<void>((r) => http.close(() => r())),
+    ]);
+    for (const ws of wss.clients) ws.terminate();
+    for (const s of sockets) s.destroy();
+    http.closeAllConnections();
+    for (const c of Object.values((aedes as unknown as { clients: Record<string, Client> }).clients)) c.close();
+    await stopped;
+  };
+
   return {
     tcpPort,
     wsPort,
@@ -256,6 +275,14 @@ export async function startBroker(opts: SimBrokerOptions): Promise<SimBroker> {
         events.removeAllListeners();
       })();
       return closing;
+    },
+    async restart(o = {}) {
+      if (closing) throw new Error('the broker is closed');
+      await cutAll();
+      if (o.downMs) await new Promise((r) => setTimeout(r, o.downMs));
+      if (o.until) await o.until.catch(() => undefined);
+      await listen(tcp, tcpPort, host);
+      await listen(http, wsPort, host);
     },
     on(event, listener) {
       events.on(event, listener as (e: unknown) => void);

@@ -14,13 +14,20 @@ export interface SimControl {
   lastSms(phone: string): { phone: string; code: string; safetyId: string; purpose: string } | null;
   /** Makes the user's access tokens read as expired; returns how many. */
   expireToken(phone: string): number;
-  /** The next `times` requests to the path get this code (and data) instead of their reply, after `delayMs`. */
-  forceCode(path: string, code: number, opts?: { data?: unknown; times?: number; delayMs?: number }): void;
+  /**
+   * The next `times` requests to the path get this code (and data) instead of their reply, after
+   * `delayMs` and once `until` (in-process only) has settled.
+   */
+  forceCode(path: string, code: number, opts?: { data?: unknown; times?: number; delayMs?: number; until?: Promise<unknown> }): void;
   /** The next `times` requests to the path get this raw body. */
   forceRaw(path: string, body: string, opts?: { status?: number; contentType?: string; times?: number }): void;
   /** The next `times` requests to the path are never answered (until the server closes). */
   hang(path: string, times?: number): void;
   clearOverrides(path?: string): void;
+  /** From now on every n-th request of the app (any path) fails with HTTP 500; 0 stops it. */
+  failEvery(n: number): void;
+  /** Requests failed that way since `failEvery`. */
+  failedByRate(): number;
   /** Delivers a notice to the user through the server's notice listener. */
   pushNotice(phone: string, notice: Notice): void;
   addAccount(phone: string, password: string): boolean;
@@ -42,7 +49,7 @@ export function createControl(state: SimState, md5: (text: string) => string): S
     },
     expireToken: (phone) => state.tokens.expireAccess(phone),
     forceCode: (path, code, opts = {}) =>
-      state.addOverride(path, { kind: 'code', code, data: opts.data ?? null, delayMs: opts.delayMs ?? 0 }, opts.times),
+      state.addOverride(path, { kind: 'code', code, data: opts.data ?? null, delayMs: opts.delayMs ?? 0, until: opts.until }, opts.times),
     forceRaw: (path, body, opts = {}) =>
       state.addOverride(
         path,
@@ -51,6 +58,8 @@ export function createControl(state: SimState, md5: (text: string) => string): S
       ),
     hang: (path, times) => state.addOverride(path, { kind: 'hang' }, times),
     clearOverrides: (path) => state.clearOverrides(path),
+    failEvery: (n) => state.setFailEvery(n),
+    failedByRate: () => state.failedByRate(),
     pushNotice: (phone, notice) => state.onNotice(phone, notice),
     addAccount: (phone, password) => state.accounts.add(phone, md5(password)),
     reset: () => state.reset(),
@@ -116,6 +125,14 @@ export function handleControl(
     case 'POST clear-overrides':
       control.clearOverrides(path);
       return send(res, 200, { ok: true });
+    case 'POST fail-every': {
+      const every = num(body.every);
+      if (every === undefined) return send(res, 400, { error: 'every required' });
+      control.failEvery(every);
+      return send(res, 200, { ok: true });
+    }
+    case 'GET fail-every':
+      return send(res, 200, { failed: control.failedByRate() });
     case 'POST notice': {
       if (!phone) return send(res, 400, { error: 'phone required' });
       control.pushNotice(phone, { type: text(body.type) ?? '', title: text(body.title) ?? '', message: text(body.message) ?? '' });

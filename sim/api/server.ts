@@ -145,7 +145,12 @@ export async function startApiServer(opts: ApiServerOptions = {}): Promise<SimAp
     }
     if (override) {
       if (override.kind === 'code' && override.delayMs > 0) await new Promise((r) => setTimeout(r, override.delayMs));
+      if (override.kind === 'code' && override.until) await override.until.catch(() => undefined);
       sendReply(res, overrideReply(override));
+      return;
+    }
+    if (state.takeFailure()) {
+      sendReply(res, { status: 500, body: { code: 500, data: null } });
       return;
     }
     const route = findRoute(routes, method, url.pathname);

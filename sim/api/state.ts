@@ -23,7 +23,7 @@ export interface LoggedRequest {
 }
 
 export type Override =
-  | { kind: 'code'; code: number; data: unknown; delayMs: number }
+  | { kind: 'code'; code: number; data: unknown; delayMs: number; until?: Promise<unknown> }
   | { kind: 'raw'; status: number; body: string; contentType: string }
   | { kind: 'hang' };
 
@@ -36,6 +36,10 @@ export class SimState {
   private readonly log: LoggedRequest[] = [];
   private readonly overrides = new Map<string, { override: Override; times: number }[]>();
   private readonly resetHooks: (() => void)[] = [];
+  /** Every n-th request of the app fails (0: none), and how many did. */
+  private failEvery = 0;
+  private sinceFailure = 0;
+  private failures = 0;
 
   constructor(
     readonly accounts: AccountStore,
@@ -54,6 +58,7 @@ export class SimState {
     this.sms.reset();
     this.log.length = 0;
     this.overrides.clear();
+    this.setFailEvery(0);
     for (const hook of this.resetHooks) hook();
   }
 
@@ -92,6 +97,27 @@ export class SimState {
   clearOverrides(path?: string): void {
     if (path === undefined) this.overrides.clear();
     else this.overrides.delete(path);
+  }
+
+  /** From now on every n-th request of the app fails (0 stops it); the count starts again. */
+  setFailEvery(n: number): void {
+    this.failEvery = Number.isFinite(n) && n >= 1 ? Math.floor(n) : 0;
+    this.sinceFailure = 0;
+    this.failures = 0;
+  }
+
+  /** Whether this request is the one of the next `failEvery` that fails. */
+  takeFailure(): boolean {
+    if (this.failEvery === 0) return false;
+    if (++this.sinceFailure < this.failEvery) return false;
+    this.sinceFailure = 0;
+    this.failures++;
+    return true;
+  }
+
+  /** Requests failed by the rate since it was set. */
+  failedByRate(): number {
+    return this.failures;
   }
 
   /** The override for the next request to this path, used up as it is taken. */

@@ -31,6 +31,12 @@ export interface E2EHooks {
   listenerCount(name: string): number;
   /** Drops the broker link, as a lost network does. */
   disconnectBroker(): Promise<void>;
+  /**
+   * Sends a command through the device link as a page does; false when the link is down (nothing
+   * sent). Tests send one as a marker: the link keeps the order, so once the device has it, it
+   * has every command sent before.
+   */
+  sendCommand(deviceId: string, cmd: number): boolean;
   /** The preference store, as a page of another piece would write it. */
   SPUtils: typeof SPUtils;
   /** The option of the history chart on top (null when none is shown). */
@@ -90,6 +96,7 @@ export function installTestHooks(): void {
     async disconnectBroker() {
       MyMqttClient.disconnect();
     },
+    sendCommand: (deviceId, cmd) => MyMqttClient.DataCombine(deviceId, cmd, null, 0),
     async setDeviceVersion(version) {
       Get.find(HomeController).deviceVersion = version;
     },

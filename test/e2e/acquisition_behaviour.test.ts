@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, expectToast, settleAnimations, signIn, topPage, useE2E, waitForRoute, type Phone } from './harness';
 import type { AcModuleK6, AnalogRecord, SimDevice, ThreePhaseK7, TandHModuleH9 } from '../../sim/devices';
+import { linkDrained } from './waits';
 
 const K6 = 'K6A2400001';
 const K7 = 'K7A2400001';
@@ -311,7 +312,8 @@ describe('acquisition panel behaviour', () => {
     await byTest(page, 'zero-energy').click();
     await page.locator('.van-dialog__confirm').click();
     await expectToast(page, '未连接服务器，命令未发送');
-    await page.waitForTimeout(300);
+    // once the link is back, a marker through it: a command kept back while down would come first
+    await linkDrained(page, dev(K6));
     expect(dev(K6).received).toEqual([]);
 
     await phone.close();

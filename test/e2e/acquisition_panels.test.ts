@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, expectToast, recordToasts, settleAnimations, signIn, toastsSeen, topPage, useE2E, waitForRoute, type Phone } from './harness';
 import type { AcModuleK6, AnalogRecord, DcModuleU2, SimDevice, TempModuleH8, TandHModuleH9, ThreePhaseK7 } from '../../sim/devices';
 import { encodeSimFrame } from '../../sim/device_frame';
+import { linkDrained } from './waits';
 
 const K6 = 'K6A2400001';
 const AC = 'K5B2400002';
@@ -273,7 +274,7 @@ describe('acquisition panels', () => {
       await byTest(page, 'zero-energy').click();
       await page.locator('.van-dialog', { hasText: '注意：该操作会将累计的电量归零' }).waitFor();
       await page.locator('.van-dialog__cancel').click();
-      await page.waitForTimeout(300);
+      await linkDrained(page, dev(id));
       expect(dev(id).received.filter((r) => r.cmd === code)).toEqual([]);
       await byTest(page, 'zero-energy').click();
       await page.locator('.van-dialog__confirm').click();

@@ -43,19 +43,27 @@ interface TouchPoint {
   id: number;
 }
 
-async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p) => ({ ...p, radiusX: 1, radiusY: 1 })) });
+// The time a touch event carries (seconds since the epoch). A gesture's speed comes from these
+// stamps, not from how fast a loaded machine delivers the events.
+let touchAt = 0;
+
+/** A touch event stamped `afterMs` after the one before; a touchStart begins a new gesture. */
+async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[], afterMs = 16): Promise<void> {
+  touchAt = type === 'touchStart' && points.length === 1 ? Math.max(Date.now() / 1000, touchAt + 1) : touchAt + afterMs / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p) => ({ ...p, radiusX: 1, radiusY: 1 })), timestamp: touchAt });
 }
 
-/** A one-finger horizontal drag; `pauseMs` before lifting makes it end without a fling. */
+/** A touch move in a frame of its own, as a finger's moves reach a page. */
+async function touchMove(points: TouchPoint[], afterMs = 16): Promise<void> {
+  await touch('touchMove', points, afterMs);
+  await frames(1);
+}
+
+/** A one-finger horizontal drag; a lift `pauseMs` after the last move ends it without a fling. */
 async function drag(fromX: number, toX: number, steps = 12, pauseMs = 250): Promise<void> {
   await touch('touchStart', [{ x: fromX, y: CHART_Y, id: 1 }]);
-  for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', [{ x: fromX + ((toX - fromX) * i) / steps, y: CHART_Y, id: 1 }]);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(pauseMs);
-  await touch('touchEnd', []);
+  for (let i = 1; i <= steps; i++) await touchMove([{ x: fromX + ((toX - fromX) * i) / steps, y: CHART_Y, id: 1 }]);
+  await touch('touchEnd', [], pauseMs);
   await page.waitForFunction(() => !(window as unknown as Api).__chart.state().dragging);
 }
 
@@ -67,18 +75,16 @@ async function pinch(fromSpan: number, toSpan: number): Promise<void> {
   ];
   await touch('touchStart', [at(fromSpan)[0]]);
   await touch('touchStart', at(fromSpan));
-  for (let i = 1; i <= 10; i++) {
-    await touch('touchMove', at(fromSpan + ((toSpan - fromSpan) * i) / 10));
-    await page.waitForTimeout(16);
-  }
+  for (let i = 1; i <= 10; i++) await touchMove(at(fromSpan + ((toSpan - fromSpan) * i) / 10));
   await touch('touchEnd', [at(toSpan)[0]]);
   await touch('touchEnd', []);
   await frames();
 }
 
+/** Holds a finger down until the chart takes it as a long press (its own timer decides). */
 async function longPress(x: number): Promise<void> {
   await touch('touchStart', [{ x, y: CHART_Y, id: 1 }]);
-  await page.waitForTimeout(700);
+  await page.waitForFunction(() => (window as unknown as Api).__chart.state().isLongPress);
   await frames();
 }
 
@@ -141,8 +147,7 @@ describe('live chart in the browser', () => {
     // The label box is the marker green where no glyph covers it.
     expect(await pixel(box.right - 1, box.top + 1)).toEqual([0x60, 0xa8, 0x93]);
     const before = s.blinkOpacity;
-    await page.waitForTimeout(300);
-    expect((await state()).blinkOpacity).not.toBeCloseTo(before, 3);
+    await expect.poll(async () => (await state()).blinkOpacity).not.toBeCloseTo(before, 3);
     await page.screenshot({ path: screenshotPath('chart-live'), clip: { x: 0, y: 0, width: 390, height: 300 } });
 
     await chart((api) => api.append([221.04]));
@@ -164,7 +169,7 @@ describe('live chart in the browser', () => {
     await page.screenshot({ path: screenshotPath('chart-scrolled-away'), clip: { x: 0, y: 0, width: 390, height: 300 } });
 
     const paintsWhileResting = s.paintCount;
-    await page.waitForTimeout(200);
+    await frames(12);
     expect((await state()).paintCount).toBe(paintsWhileResting);
 
     await drag(300, 20);
@@ -178,12 +183,10 @@ describe('live chart in the browser', () => {
 
   it('a quick swipe flings and stops at the oldest point', async () => {
     await feed(1, 40);
+    // 80 px of drag past the slop, short of the oldest point (133.5 px back): the fling goes on
     await touch('touchStart', [{ x: 40, y: CHART_Y, id: 1 }]);
-    for (let i = 1; i <= 5; i++) {
-      await touch('touchMove', [{ x: 40 + i * 40, y: CHART_Y, id: 1 }]);
-      await page.waitForTimeout(8);
-    }
-    await touch('touchEnd', []);
+    for (let i = 1; i <= 5; i++) await touchMove([{ x: 40 + i * 20, y: CHART_Y, id: 1 }], 8);
+    await touch('touchEnd', [], 8);
     await page.waitForFunction(() => !(window as unknown as Api).__chart.state().dragging, undefined, { timeout: 5000 });
     const s = await state();
     expect(s.scrollX).toBeCloseTo(s.maxScrollX, 6);
@@ -281,7 +284,7 @@ describe('live chart in the browser', () => {
     const hidden = await state();
     expect(hidden.visible).toBe(false);
     await chart((api) => api.appendSynthetic(5));
-    await page.waitForTimeout(300);
+    await frames(18);
     expect((await state()).paintCount).toBe(hidden.paintCount);
     await chart((api) => api.setHidden(false));
     await page.waitForFunction((n) => (window as unknown as Api).__chart.state().paintCount > n, hidden.paintCount);

@@ -556,7 +556,7 @@ describe('firmware page', () => {
     k6.firmware.stepMs = 100;
     await openOta(page, 'K6A0000001', '/SetaccjOthersPage_K6', '10');
     await startButton(page).click();
-    await expect.poll(() => status(page), { timeout: 8000 }).toBe('更新完成');
+    await expect.poll(() => status(page)).toBe('更新完成');
     expect(k6.firmware.sent).toEqual([0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 120]);
     expect(await page.locator('.van-dialog').filter({ visible: true }).count()).toBe(0);
     // the device restarted on the new version

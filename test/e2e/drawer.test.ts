@@ -11,6 +11,7 @@ import { launchChromium, phoneContext, screenshotPath } from '../support/chromiu
 import { bindingsOf, FLEET_CONTROL_PREFIX } from '../../sim/api/routes/bind';
 import { QR_PAGE_PATH } from '../../sim/api/routes/qr';
 import { writeQrY4m } from './fake_camera';
+import { issuedSoFar, watchRequests } from './waits';
 
 const DEVICES = [
   { id: 'D8A0000001', kind: 'multimeter-d8' as const },
@@ -143,7 +144,7 @@ describe('filters and list', () => {
     await pullDown(page, 160);
     await drawer(page).locator('.van-pull-refresh__head').getByText('加载中...').waitFor();
     expect(control().requests('/bind/query')).toHaveLength(0);
-    await expect.poll(() => control().requests('/bind/query').length, { timeout: 3000 }).toBe(1);
+    await expect.poll(() => control().requests('/bind/query').length).toBe(1);
     await expectToastSeen(page, '设备列表已更新');
     await expect.poll(() => rowIds(page)).toEqual([...ALL_IDS, NEW_ID]);
   });
@@ -311,14 +312,17 @@ describe('QR binding with the fake camera', () => {
       ]);
       await expect.poll(() => rowIds(page)).toEqual([...ALL_IDS, NEW_ID]);
       // a simulated device runs behind the code: its card goes live
-      await expect.poll(() => homeCard(page, NEW_ID).innerText(), { timeout: 5000 }).toMatch(/电压：12\.0\d\d V/);
+      await expect.poll(() => homeCard(page, NEW_ID).innerText()).toMatch(/电压：12\.0\d\d V/);
       expect(await qrPageIds()).toEqual([]);
 
       control().clearRequests();
+      const watch = watchRequests(page, e2e.stack.apiUrl);
       await scan(page);
       await answerDialog(page, '添加设备', '确认');
       await expectToastSeen(page, '添加失败：不能重复添加设备');
-      await page.waitForTimeout(300);
+      // the refusal was handled: a list download would have left the browser by now
+      expect(await issuedSoFar(page, watch)).toEqual(['/bind/add']);
+      await watch.answered();
       expect(control().requests('/bind/query')).toHaveLength(0);
     } finally {
       await browser.close();

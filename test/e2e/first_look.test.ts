@@ -23,6 +23,7 @@ import {
 } from './harness';
 import { launchChromium, phoneContext, screenshotPath } from '../support/chromium';
 import { DEMO_FLEET } from '../../sim/devices/demo_fleet';
+import { watchRequests } from './waits';
 
 const KINDS = ['ac-k6', 'three-phase-k7-demo', 'relay'] as const;
 const DEVICES = KINDS.map((k) => {
@@ -111,6 +112,7 @@ describe('first load', () => {
       if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
     });
     page.on('requestfailed', (r) => failed.push(`failed ${r.url()}`));
+    const watch = watchRequests(page);
     await page.reload();
     await waitForRoute(page, '/login');
     const href = await page.locator('link[rel="icon"]').evaluate((el) => (el as HTMLLinkElement).href);
@@ -119,7 +121,7 @@ describe('first load', () => {
     expect(res.headers.get('content-type')).toBe('image/png');
     const shipped = readFileSync(join(process.cwd(), 'public/assets/Icon-App.png'));
     expect(Buffer.from(await res.arrayBuffer()).equals(shipped)).toBe(true);
-    await page.waitForTimeout(300);
+    await watch.answered();
     expect(failed).toEqual([]);
     await phone.close();
   });
@@ -129,12 +131,12 @@ describe('demo cards', () => {
   it('the AC card shows its energy; three-phase rows keep the phase letter and voltage readable', async () => {
     const phone = await signedInHome();
     const { page } = phone;
-    await expect.poll(() => card(page, id('ac-k6')).innerText(), { timeout: 5000 }).toMatch(/电量：12\.3\d\d kWh/);
+    await expect.poll(() => card(page, id('ac-k6')).innerText()).toMatch(/电量：12\.3\d\d kWh/);
     expect(await card(page, id('ac-k6')).innerText()).toMatch(/功率：3\d\d\.\d\d W/);
 
     const k7 = card(page, id('three-phase-k7-demo'));
     const rows = k7.locator('.home-card__phase');
-    await expect.poll(() => rows.first().locator('.home-card__phase-lead').innerText(), { timeout: 5000 }).toMatch(/^2\d\d\.\d V/);
+    await expect.poll(() => rows.first().locator('.home-card__phase-lead').innerText()).toMatch(/^2\d\d\.\d V/);
     expect(await rows.count()).toBe(4);
     const box = (await k7.boundingBox())!;
     for (const [i, letter] of ['A:', 'B:', 'C:'].entries()) {
@@ -370,9 +372,10 @@ describe('demo links and accounts', () => {
     e2e.stack.api.control.addAccount('13900002222', 'newcomer1');
     const phone = await e2e.newPhone();
     const { page } = phone;
+    const watch = watchRequests(page, e2e.stack.apiUrl);
     await signIn(e2e, page, { phone: '13900002222', password: 'newcomer1' });
-    await expect.poll(() => e2e.stack.api.control.requests('/bind/query').length).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    await expect.poll(() => watch.paths()).toContain('/bind/query');
+    await watch.answered();
     expect(await topPage(page).getByTestId('device-count').innerText()).toBe('0');
     expect(await topPage(page).locator('.home-card').count()).toBe(0);
     await phone.screenshot('new-account-home');

@@ -444,7 +444,7 @@ export async function waitForRoute(page: Page, route: string): Promise<void> {
 
 /** The text of the plain toast on screen (waits for one with this text). */
 export async function expectToast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).filter({ visible: true }).first().waitFor({ timeout: 5000 });
+  await page.locator('.van-toast', { hasText: text }).filter({ visible: true }).first().waitFor({ timeout: 10_000 });
 }
 
 /** Fills a Vant field by its name inside the top page. */

@@ -8,6 +8,7 @@ import { DEMO_FLEET } from '../../sim/devices/demo_fleet';
 import { historyOf } from '../../sim/history/store';
 import { parseQueryTime, spanRecords } from '../../sim/history/query';
 import { drawSingle } from '../../src/core/widget/history_chart/single_series';
+import { issuedSoFar, watchRequests } from './waits';
 
 const KINDS = ['multimeter-d8', 'multimeter-d7', 'ac-k6', 'dc-u2'] as const;
 const FLEET = DEMO_FLEET.filter((d) => (KINDS as readonly string[]).includes(d.kind));
@@ -103,7 +104,7 @@ describe('opening', () => {
       expect(await text(page, 'history-total')).toBe('总条数：');
       expect(await text(page, 'history-period')).toBe('时间范围：');
       expect(await text(page, 'history-device-name')).toMatch(/^名称：/);
-      await expect.poll(() => text(page, 'history-term'), { timeout: 5000 }).toBe('保存期限：6个月');
+      await expect.poll(() => text(page, 'history-term')).toBe('保存期限：6个月');
       await back(page);
       await waitForRoute(page, ROUTE[kind]);
       await top(page).getByRole('button', { name: '云端数据' }).click();
@@ -224,13 +225,15 @@ describe('decisions on late replies', () => {
     await pickTime(page, 'end', '2024年03月04日', 11, 0);
     const older = [{ Series: [{ values: [rec(1, 9_000_000), rec(2, 9_000_000)] }] }];
     e2e.stack.api.control.forceCode('/history/period', 0, { data: older, delayMs: 1500 });
+    const watch = watchRequests(page, e2e.stack.apiUrl);
     await query(page);
     await expect.poll(() => periodRequests().length).toBe(1);
     // another span: the browser would hold a second request for the same address
     await pickTime(page, 'end', '2024年03月04日', 11, 1);
     await query(page);
     await expect.poll(() => stats(page)).toContain('当前条数：1');
-    await page.waitForTimeout(1800);
+    // the delayed older reply reached the page too
+    await watch.answered();
     expect(await stats(page)).toContain('当前条数：1');
     expect(await stats(page)).toContain('最大值：2000.00');
 
@@ -249,6 +252,7 @@ describe('decisions on late replies', () => {
     await pickTime(page, 'start', '2024年03月04日', 10, 0);
     await pickTime(page, 'end', '2024年03月04日', 11, 0);
     e2e.stack.api.control.forceCode('/history/period', 0, { data: [{ Series: [{ values: [rec(1, 7_000_000)] }] }], delayMs: 1500 });
+    const watch = watchRequests(page, e2e.stack.apiUrl);
     await query(page);
     await expect.poll(() => periodRequests().length).toBe(1);
     await back(page);
@@ -257,7 +261,8 @@ describe('decisions on late replies', () => {
     await waitForRoute(page, '/home');
     await openHistory(page, 'multimeter-d7');
     expect(await text(page, 'history-device-id')).toBe(`设备ID：${id('multimeter-d7')}`);
-    await page.waitForTimeout(2000);
+    // the late reply for the D8 reached the page
+    await watch.answered();
     expect(await stats(page)).toContain('当前条数：0');
     await expect.poll(async () => (await getOption(page))?.series[0].name).toBe('档位和单位');
     await phone.close();
@@ -292,12 +297,16 @@ describe('deletion', () => {
     // a refusal: no info call; a failed call: a red toast
     e2e.stack.api.control.clearRequests();
     e2e.stack.api.control.forceCode('/history/delete', 5012);
+    const watch = watchRequests(page, e2e.stack.apiUrl);
     await top(page).locator('[data-testid="history-delete"]').click();
     await page.clock.runFor(5000);
     await top(page).locator('.van-dialog', { hasText: '（现在可以删除了）' }).getByRole('button', { name: '确认' }).click();
     await expect.poll(() => toastsSeen(page)).toContain('删除失败');
-    await page.waitForTimeout(300);
+    // the refusal was handled: an info call would have left the browser by now
+    expect(await issuedSoFar(page, watch)).toEqual(['/history/delete']);
+    await watch.answered();
     expect(e2e.stack.api.control.requests('/history/info')).toHaveLength(0);
+    watch.stop();
     e2e.stack.api.control.forceRaw('/history/delete', 'oops', { status: 500 });
     await top(page).locator('[data-testid="history-delete"]').click();
     await page.clock.runFor(5000);

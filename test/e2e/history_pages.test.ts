@@ -9,6 +9,7 @@ import { DEMO_FLEET } from '../../sim/devices/demo_fleet';
 import { historyOf } from '../../sim/history/store';
 import { parseQueryTime, spanRecords } from '../../sim/history/query';
 import { drawThreePhase } from '../../src/core/widget/history_chart/three_phase_series';
+import { frames, watchRequests } from './waits';
 
 const KINDS = ['three-phase-k7-demo', 'tandh-h9', 'temp-h8', 'serial-p6', 'multimeter-d8'] as const;
 type Kind = (typeof KINDS)[number];
@@ -153,7 +154,7 @@ describe('three-phase page', () => {
     await phone.screenshot('history-three-phase');
 
     await fun.selectOption('7');
-    await page.waitForTimeout(300);
+    await frames(page, 4);
     expect(await names(page)).toEqual(['A相 电压(V)', 'B相 电压(V)', 'C相 电压(V)']);
     expect(await text(page, 'history-stats-0')).toContain('平均值：233.7');
     await runQuery(page);
@@ -199,7 +200,7 @@ describe('temperature pages', () => {
     expect((await text(page, 'history-stats-1')).startsWith(`${labels[1]}\n当前条数：0`)).toBe(true);
     // before a query a radio only moves
     await top(page).locator('.hp-radio', { hasText: '℉' }).click();
-    await page.waitForTimeout(300);
+    await frames(page, 4);
     expect(await names(page)).toEqual(['档位和单位1', '档位和单位2']);
     await top(page).locator('.hp-radio', { hasText: '℃' }).click();
 
@@ -280,7 +281,7 @@ describe('serial page', () => {
     // a switch changes only the next query and the export
     await setSwitch(page, 'hex', false);
     await setSwitch(page, 'time', true);
-    await page.waitForTimeout(300);
+    await frames(page, 4);
     expect(await boxText(page)).toBe(TEXTS[3][2]);
     expect(await exportKeys(page)).toEqual(['DeviceId', 'DeviceType', 'isHEX', 'show_time', 'start_time', 'end_time', 'email']);
     expect(Object.fromEntries(query('/history/email'))).toMatchObject({ DeviceId: id(kind), DeviceType: '6', isHEX: 'false', show_time: 'true' });
@@ -288,8 +289,12 @@ describe('serial page', () => {
 
     // another code keeps the text; no series empties it
     e2e.stack.api.control.forceCode('/history/period', 5001);
+    const watch = watchRequests(page, e2e.stack.apiUrl);
     await runQuery(page);
-    await page.waitForTimeout(600);
+    // the reply was handled: its overlay closed
+    await watch.answered();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+    watch.stop();
     expect(await boxText(page)).toBe(TEXTS[3][2]);
     hist().explicit.clear();
     await span(page, '2023年03月04日');

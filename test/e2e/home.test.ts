@@ -2,11 +2,12 @@
 // kind, offline and back, rename, removal, drag reorder, card taps and the back guard.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_ACCOUNT, expectToast, recordToasts, signIn, startE2E, toastsSeen, topPage, waitForRoute, type E2E, type Phone } from './harness';
+import { DEMO_ACCOUNT, expectToast, recordToasts, signIn, startE2E, toastsSeen, topPage, waitForRoute, type E2E, type Phone, type PhoneOptions } from './harness';
 import { DEMO_FLEET } from '../../sim/devices/demo_fleet';
 import { bindingsOf } from '../../sim/api/routes/bind';
 import type { MultimeterD8, RelayModule, ThreePhaseK7 } from '../../sim/devices';
 import { dragByLongPress } from './home_drag';
+import { frames, watchRequests } from './waits';
 
 let e2e: E2E;
 const IDS = DEMO_FLEET.map((d) => d.id);
@@ -31,8 +32,8 @@ const card = (page: Page, deviceId: string) => wall(page).locator(`.home-card[da
 const wallOrder = (page: Page) => wall(page).locator('.home-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-device')));
 const cardText = (page: Page, deviceId: string) => card(page, deviceId).innerText();
 
-async function signedInHome(): Promise<Phone> {
-  const phone = await e2e.newPhone();
+async function signedInHome(opts: PhoneOptions = {}): Promise<Phone> {
+  const phone = await e2e.newPhone(opts);
   await signIn(e2e, phone.page);
   await expect.poll(() => wallOrder(phone.page)).toEqual(IDS);
   return phone;
@@ -118,7 +119,7 @@ describe('home page after sign-in', () => {
         const locator = card(page, deviceId);
         for (const p of patterns) {
           // the three-phase rows scroll, so read their whole text rather than what is in view
-          await expect.poll(() => locator.evaluate((e) => e.textContent ?? ''), { timeout: 5000 }).toMatch(p);
+          await expect.poll(() => locator.evaluate((e) => e.textContent ?? '')).toMatch(p);
         }
       }
       await phone.screenshot('home-live-values');
@@ -184,10 +185,13 @@ describe('home page after sign-in', () => {
       await expect.poll(() => connectsBefore.filter((u) => u === DEMO_ACCOUNT.phone).length).toBe(1);
       await expectToast(page, '设备列表已更新');
       expect(await wallOrder(page)).toEqual(IDS.filter((d) => d !== id('ac-k6')));
+      const watch = watchRequests(page, e2e.stack.apiUrl);
       await page.reload();
       await waitForRoute(page, '/home');
-      await expect.poll(() => e2e.stack.api.control.requests('/bind/query').length).toBeGreaterThanOrEqual(downloads + 2);
-      await page.waitForTimeout(300);
+      await expect.poll(() => watch.paths()).toContain('/bind/query');
+      // the new page has the downloaded list
+      await watch.answered();
+      watch.stop();
       expect(await wallOrder(page)).toEqual(IDS.filter((d) => d !== id('ac-k6')));
     } finally {
       off();
@@ -198,11 +202,12 @@ describe('home page after sign-in', () => {
   it('reorders the cards by a long-press drag, and the order survives a reload', async () => {
     const phone = await signedInHome();
     const { page } = phone;
-    await dragByLongPress(page, card(page, IDS[0]), card(page, IDS[3]));
     const moved = [IDS[1], IDS[2], IDS[3], IDS[0], ...IDS.slice(4)];
+    await dragByLongPress(page, card(page, IDS[0]), card(page, IDS[3]), moved);
     await expect.poll(() => wallOrder(page)).toEqual(moved);
-    await page.waitForTimeout(400);
-    // the drop is not a tap: the home page stays on top
+    // the drop is not a tap: a tap pushes its page at once, so the next render would show it
+    await frames(page);
+    expect(await page.locator('.nav-page').count()).toBe(1);
     await waitForRoute(page, '/home');
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('key_cart')))!) as { DeviceId: string }[];
     expect(stored.map((r) => r.DeviceId)).toEqual(moved);
@@ -257,24 +262,26 @@ describe('home page after sign-in', () => {
       await waitForRoute(page, '/home');
     }
     await card(page, id('can')).click();
-    await page.waitForTimeout(500);
+    // a tap pushes its page at once: the next render would show it
+    await frames(page);
     expect(await page.locator('.nav-page').count()).toBe(1);
     await waitForRoute(page, '/home');
     await phone.close();
   });
 
   it('asks for a second back press, and a second one within 1 s leaves', async () => {
-    const phone = await signedInHome();
+    const phone = await signedInHome({ fakeClock: true });
     const { page } = phone;
     const appOrigin = new URL(e2e.appUrl).origin;
     await back(page);
     await expectToast(page, '再按一次退出程序');
-    await page.waitForTimeout(1500);
+    // 1.5 s on the page's clock, which then stands still: the next presses are timed by it alone
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1500);
     await back(page);
     await expectToast(page, '再按一次退出程序');
     expect(new URL(page.url()).origin).toBe(appOrigin);
     await waitForRoute(page, '/home');
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     await back(page);
     await expect.poll(() => page.url()).not.toContain(appOrigin);
     await phone.close();

@@ -140,8 +140,8 @@ describe('a windowed wall of 200 cards', () => {
     await page.evaluate(`${scroller}.scrollTop = ${scroller}.scrollTop + document.querySelectorAll('.card-slot')[${at}].getBoundingClientRect().top - 200`);
     const card = (id: string) => wall(page).locator(`.home-card[data-device="${id}"]`);
     await card(IDS[at + 3]).waitFor();
-    await dragByLongPress(page, card(IDS[at]), card(IDS[at + 3]));
     const moved = [...IDS.slice(0, at), IDS[at + 1], IDS[at + 2], IDS[at + 3], IDS[at], ...IDS.slice(at + 4)];
+    await dragByLongPress(page, card(IDS[at]), card(IDS[at + 3]), moved);
     await expect.poll(() => placeOrder(page)).toEqual(moved);
     await waitForRoute(page, '/home');
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('key_cart')))!) as { DeviceId: string }[];

@@ -16,6 +16,7 @@ import {
   type Phone,
 } from './harness';
 import { alarmsOf } from '../../sim/api/routes/alarm';
+import { issuedSoFar, watchRequests } from './waits';
 
 const DEV = {
   d8: { id: 'D8A2400001', route: '/multimeter' },
@@ -317,9 +318,13 @@ describe('start-up', () => {
 
   it('the multimeter page shows the overlay only after the push state; the DC page at once', async () => {
     control().hang('/device/wechat-enable', 2);
+    const watch = watchRequests(page, e2e.stack.apiUrl);
     await openLimits(page, DEV.d8);
-    await page.waitForTimeout(400);
+    // the page waits on the push state now
+    await expect.poll(() => control().requests('/device/wechat-enable').length).toBe(1);
     expect(await overlay(page).count()).toBe(0);
+    expect(await issuedSoFar(page, watch)).not.toContain('/device/query');
+    watch.stop();
     expect(control().requests('/device/query')).toEqual([]);
     await home(page);
 
@@ -484,12 +489,16 @@ describe('failures', () => {
   it('a late failure after back leaves the panel', async () => {
     control().forceCode('/device/query', 0, { data: 'not json', delayMs: 1500 });
     const before = (await toastsSeen(page)).length;
+    const watch = watchRequests(page, e2e.stack.apiUrl);
     await openLimits(page, DEV.u2);
     await overlay(page).waitFor();
     await page.evaluate(() => history.back());
     await waitForRoute(page, DEV.u2.route);
     expect(await overlay(page).count()).toBe(0);
-    await page.waitForTimeout(2000);
+    // the late reply reached the page
+    await expect.poll(() => watch.paths()).toContain('/device/query');
+    await watch.answered();
+    watch.stop();
     await waitForRoute(page, DEV.u2.route);
     expect(await page.locator('.nav-page').count()).toBe(2);
     expect((await toastsSeen(page)).slice(before)).toEqual([]);

@@ -7,6 +7,7 @@ import { DEMO_ACCOUNT, recordToasts, signIn, toastsSeen, topPage, useE2E, waitFo
 import { DEMO_FLEET } from '../../sim/devices/demo_fleet';
 import type { SimControl } from '../../sim/api/control';
 import type { BrokerConnectEvent, BrokerSubscribeEvent } from '../../sim/broker';
+import { linkDrained, watchRequests } from './waits';
 
 /** Connects of the app, each with where its subscriptions start (a reconnection keeps its client ID). */
 const connects: (BrokerConnectEvent & { subsFrom: number })[] = [];
@@ -66,6 +67,16 @@ async function expectLinkShown(page: Page, up: boolean): Promise<void> {
   for (const id of IDS) await expect.poll(() => background(page, id)).toBe(up ? ONLINE_BG : OFFLINE_BG);
 }
 
+/** Counts the app's connection attempts to the broker, refused ones too, as the browser makes them. */
+function countAttempts(page: Page): () => number {
+  let n = 0;
+  const port = `:${e2e.ports.brokerWs}/`;
+  page.on('websocket', (ws) => {
+    if (ws.url().includes(port)) n++;
+  });
+  return () => n;
+}
+
 async function signedInLive(opts: PhoneOptions = {}): Promise<Phone> {
   const phone = await e2e.newPhone(opts);
   await signIn(e2e, phone.page);
@@ -80,12 +91,15 @@ describe('the device link on a bad network', () => {
     await proxy().stop();
     const phone = await e2e.newPhone();
     const { page } = phone;
+    const attempts = countAttempts(page);
     try {
       await signIn(e2e, page);
       await expect.poll(() => wallIds(page)).toEqual(IDS);
       await expectLinkShown(page, false);
       await phone.screenshot('home-link-down');
-      await page.waitForTimeout(10_000);
+      // down for a while: the app goes on retrying, three more attempts refused
+      const tried = attempts();
+      await expect.poll(() => attempts() - tried, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
       expect(await line(page).count()).toBe(1);
       const before = connects.length;
 
@@ -236,24 +250,32 @@ describe('the device link on a bad network', () => {
   }, 60_000);
 
   it('ten returns to the foreground within a second make one download and one connection', async () => {
-    const phone = await signedInLive();
+    const phone = await signedInLive({ fakeClock: true });
     const { page } = phone;
     try {
-      // past the moment when the sign-in's own download counts as fresh
-      await page.waitForTimeout(1500);
+      // the sign-in's download is over: the link's start, whose last subscription is confirmed
+      // in the same batch as its end, has been handed back
+      await expect.poll(newestTopics).toEqual(TOPICS);
+      const confirmed = (topic: string) => phone.consoleLines.some((l) => l.endsWith(`Subscription confirmed for topic ${topic}`));
+      await expect.poll(() => TOPICS.filter((t) => !confirmed(t))).toEqual([]);
       control().clearRequests();
+      const watch = watchRequests(page, e2e.stack.apiUrl);
       const before = connects.length;
-      await page.evaluate(async () => {
-        for (let i = 0; i < 10; i++) {
-          document.dispatchEvent(new Event('visibilitychange'));
-          await new Promise((r) => setTimeout(r, 90));
-        }
-      });
-      await page.waitForTimeout(3000);
+      // the returns 90 ms apart on the page's clock, which stands still between them
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      for (let i = 0; i < 10; i++) {
+        await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+        await page.clock.runFor(90);
+      }
+      await expect.poll(() => connects.length).toBe(before + 1);
+      await expectLinkShown(page, true);
+      await watch.answered();
+      // a second connection asked for would be made before this marker goes out
+      await linkDrained(page, e2e.stack.devices.get(DC)!);
+      expect(watch.paths()).toEqual([BIND]);
       expect(control().requests(BIND)).toHaveLength(1);
       expect(connects.length).toBe(before + 1);
       expect(newestTopics()).toEqual(TOPICS);
-      await expectLinkShown(page, true);
     } finally {
       await phone.close();
     }

@@ -2,7 +2,7 @@
 // broker connection runs while nobody is signed in.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_ACCOUNT, expectToast, openBench, signIn, tapButton, topPage, useE2E, waitForRoute } from './harness';
+import { DEMO_ACCOUNT, expectToast, openBench, signIn, tapButton, topPage, useE2E, waitForRoute, type Phone } from './harness';
 import { md5Hex } from '../../sim/api';
 
 const connects: string[] = [];
@@ -19,6 +19,30 @@ beforeEach(() => {
 });
 
 const control = () => e2e.stack.api.control;
+
+/** The sign-in page has started: its captcha came, so the start-up that leads to it is over. */
+async function signInPageLoaded(page: Page): Promise<void> {
+  await waitForRoute(page, '/login');
+  await topPage(page).locator('img[alt="验证码图片"]').evaluate((img) => (img as HTMLImageElement).decode());
+}
+
+/**
+ * From the next page load on, notes by the page's own clock when a toast with this text came on
+ * screen and when it went.
+ */
+async function timeToast(phone: Phone, text: string): Promise<() => Promise<{ shown?: number; gone?: number }>> {
+  await phone.context.addInitScript((t) => {
+    const span: { shown?: number; gone?: number } = {};
+    (window as unknown as { __toastSpan: typeof span }).__toastSpan = span;
+    const check = (): void => {
+      const on = [...document.querySelectorAll('.van-toast')].some((el) => (el.textContent ?? '').includes(t) && el.checkVisibility());
+      if (on && span.shown === undefined) span.shown = Date.now();
+      if (!on && span.shown !== undefined && span.gone === undefined) span.gone = Date.now();
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  }, text);
+  return () => phone.page.evaluate(() => ({ ...(window as unknown as { __toastSpan: { shown?: number; gone?: number } }).__toastSpan }));
+}
 const userConnects = () => connects.filter((u) => u === DEMO_ACCOUNT.phone).length;
 const userDisconnects = () => disconnects.filter((u) => u === DEMO_ACCOUNT.phone).length;
 
@@ -49,7 +73,7 @@ describe('logout', () => {
   it('connects the broker only once signed in, and the logout button ends it', async () => {
     const phone = await e2e.newPhone();
     const { page } = phone;
-    await page.waitForTimeout(500);
+    await signInPageLoaded(page);
     expect(userConnects()).toBe(0);
     await signIn(e2e, page);
     await expect.poll(userConnects).toBe(1);
@@ -57,8 +81,7 @@ describe('logout', () => {
     await tapButton(page, 'logout');
     await expectSignedOut(page);
     await page.reload();
-    await waitForRoute(page, '/login');
-    await page.waitForTimeout(300);
+    await signInPageLoaded(page);
     expect(userConnects()).toBe(1);
     await phone.close();
   });
@@ -90,12 +113,15 @@ describe('logout', () => {
     await expect.poll(userConnects).toBe(1);
     // the password changed elsewhere: the stored hash no longer opens the broker
     e2e.stack.api.accounts.setPasswordHash(DEMO_ACCOUNT.phone, md5Hex('changed-elsewhere'));
+    const toastSpan = await timeToast(phone, '登录密码已修改，请重新登录');
     await page.reload();
     await expectToast(page, '登录密码已修改，请重新登录');
     await expectSignedOut(page);
     await phone.screenshot('logout-broker-refusal');
-    await page.waitForTimeout(3500);
-    await expectToast(page, '登录密码已修改，请重新登录');
+    // it stays its 5 s on the page's clock
+    await expect.poll(async () => (await toastSpan()).gone, { timeout: 15_000 }).toBeDefined();
+    const { shown, gone } = await toastSpan();
+    expect(gone! - shown!).toBeGreaterThanOrEqual(4900);
     await phone.close();
   });
 });

@@ -207,8 +207,9 @@ describe.each(CASES)('$kind table', (c) => {
     expect(lefts[0]).toBeCloseTo(20 + c.widths[0] - 25, 3);
     const moved = await page.locator('.table-box .mt-thumb').boundingBox();
     expect(moved!.x).toBeGreaterThan(thumb!.x);
-    // the bar stays after a while without touching
-    await page.waitForTimeout(1500);
+    // the bar stays without touching: the table keeps no timer, and nothing under way fades it
+    await frames(2);
+    expect(await bar.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
     expect(await bar.isVisible()).toBe(true);
     await closeTop();
 
@@ -296,16 +297,26 @@ describe('scrolling a long table', () => {
     await open('multimeter', { height: 600 });
     await insert('multimeter', Array.from({ length: 2000 }, (_, i) => ({ n: i })));
     const cdp = await context.newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y, id: 1, radiusX: 1, radiusY: 1 }] });
+    // the events carry their own times 8 ms apart, so the swipe's speed does not depend on the machine
+    const t0 = Date.now() / 1000;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', step: number, y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 200, y, id: 1, radiusX: 1, radiusY: 1 }],
+        timestamp: t0 + step * 0.008,
+      });
     // a quick upward swipe of 400 px, let go while moving
-    await touch('touchStart', 550);
+    await touch('touchStart', 0, 550);
     for (let i = 1; i <= 8; i++) {
-      await touch('touchMove', 550 - i * 50);
-      await page.waitForTimeout(8);
+      await touch('touchMove', i, 550 - i * 50);
+      await frames(1);
     }
-    await touch('touchEnd');
-    await page.waitForTimeout(1500);
+    const settled = page.evaluate(
+      () => new Promise<void>((resolve) => document.querySelector('.mt-y')!.addEventListener('scrollend', () => resolve(), { once: true })),
+    );
+    await touch('touchEnd', 9);
+    // the fling has come to rest
+    await settled;
     await frames(3);
     const state = await page.evaluate(() => {
       const y = document.querySelector('.mt-y') as HTMLElement;

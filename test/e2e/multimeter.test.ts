@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expectToast, openBench, recordToasts, settleAnimations, signIn, toastsSeen, topPage, useE2E, waitForRoute, type Phone } from './harness';
 import { NO_READING_VALUE, type MultimeterD8 } from '../../sim/devices/multimeter_d8';
 import type { MultimeterD7 } from '../../sim/devices/multimeter_d7';
+import { afterReports, frames, linkDrained } from './waits';
 
 const D8 = 'D8A0000001';
 const D7 = 'D7B0000001';
@@ -73,9 +74,9 @@ async function back(page: Page): Promise<void> {
 
 const reading = (p: Locator) => p.getByTestId('meter-reading');
 
+/** The device sends a reading; resolves once the app has handed it to the panel. */
 async function sendReading(page: Page, id = D8): Promise<void> {
-  await dev(id).sendReading();
-  await page.waitForTimeout(150);
+  await afterReports(page, id, () => dev(id).sendReading());
 }
 
 describe('multimeter panel (D8)', () => {
@@ -85,7 +86,7 @@ describe('multimeter panel (D8)', () => {
     let panel = await openD8(page, 0);
     await expect.poll(() => cmds()).toEqual([0x0806]);
     await expect.poll(() => reading(panel).innerText()).toBe(' 5.0123 V');
-    await page.waitForTimeout(300);
+    await linkDrained(page, dev());
     expect(cmds()).toEqual([0x0806]);
     await back(page);
 
@@ -207,7 +208,6 @@ describe('multimeter panel (D8)', () => {
     expect(await panel.getByTestId('pause-key').innerText()).toBe('继续测量');
     dev().script(14, 25_370);
     await sendReading(page);
-    await page.waitForTimeout(300);
     expect(await panel.getByTestId('meter-gear').innerText()).toContain('空闲');
     expect(await hook<number>(page, 'rows')).toBe(rows + 1);
     await panel.getByTestId('pause-key').click();
@@ -223,8 +223,7 @@ describe('multimeter panel (D8)', () => {
     await sendReading(page);
     await expect.poll(() => hook<number[]>(page, 'points').then((p) => p.at(-1))).toBe(2);
     expect(await hook<number>(page, 'rows')).toBe(rows + 2);
-    await dev().pressMark();
-    await page.waitForTimeout(300);
+    await afterReports(page, D8, () => dev().pressMark());
     expect(await page.getByTestId('mark-dialog').count()).toBe(0);
     await panel.getByTestId('tab-0').click();
     expect(await reading(panel).innerText()).toBe(' 2.0000 V');
@@ -299,7 +298,7 @@ describe('multimeter panel (D8)', () => {
     await expect.poll(() => framesOf(0x0801)).toEqual([[0x00, 0x05, X]]);
     // the device now streams every 0.5 s and reports the interval
     await expect.poll(() => dev().intervalTenths).toBe(5);
-    await page.waitForTimeout(1300);
+    await afterReports(page, D8, async () => undefined, { n: 2 });
 
     await panel.getByRole('button', { name: '设置采集速率' }).click();
     await sheet.waitFor();
@@ -419,7 +418,7 @@ describe('multimeter panel (D8)', () => {
     await touch('touchStart', x0);
     for (let dx = 10; dx <= 100; dx += 10) await touch('touchMove', x0 + dx);
     await expect.poll(() => panel.getByTestId('current').innerText()).not.toBe('电流：0.00mA');
-    await page.waitForTimeout(300);
+    await linkDrained(page, dev());
     expect(framesOf(0x0905)).toEqual([]);
     await touch('touchEnd', x0 + 100);
     await expect.poll(() => framesOf(0x0905).length).toBe(1);
@@ -434,8 +433,7 @@ describe('multimeter panel (D8)', () => {
     await expect.poll(() => panel.getByTestId('voltage').innerText()).toBe('电压：1.20V');
     expect(await panel.getByTestId('current').innerText()).toBe('电流：3.40mA');
     dev().sourceVoltsTenths = 99;
-    await dev().sendSourceReport();
-    await page.waitForTimeout(400);
+    await afterReports(page, D8, () => dev().sendSourceReport());
     expect(await panel.getByTestId('voltage').innerText()).toBe('电压：1.20V');
     await phone.close();
   });
@@ -472,7 +470,7 @@ describe('multimeter panel (D8)', () => {
     const x0 = box.x + box.width / 2;
     await touch('touchStart', x0);
     for (let dx = 10; dx <= 80; dx += 10) await touch('touchMove', x0 + dx);
-    await page.waitForTimeout(200);
+    await linkDrained(page, dev());
     expect(framesOf(0x0e05)).toEqual([]);
     await touch('touchEnd', x0 + 80);
     await expect.poll(() => framesOf(0x0e05).length).toBe(1);
@@ -487,8 +485,7 @@ describe('multimeter panel (D8)', () => {
     await panel.getByTestId('freq-plus').click();
     await expect.poll(() => framesOf(0x0e05)).toEqual([[0x23, 0x28, X, X, X]]);
     dev().pwmFreq = 5;
-    await dev().sendPwmReport();
-    await page.waitForTimeout(400);
+    await afterReports(page, D8, () => dev().sendPwmReport());
     expect(await panel.getByTestId('freq').innerText()).toBe('频率：9000Hz');
     await phone.close();
   });
@@ -544,9 +541,10 @@ describe('multimeter panel (D8)', () => {
     await page.goBack();
     await waitForRoute(page, '/multimeter');
     await panel.getByRole('button', { name: '标记测量值' }).click();
-    await page.waitForTimeout(300);
+    await expect.poll(() => hook<number>(page, 'rows')).toBe(5);
+    // a dialog opens in the tap itself: the next render would show it
+    await frames(page);
     expect(await dialog.count()).toBe(0);
-    expect(await hook<number>(page, 'rows')).toBe(5);
 
     await panel.getByRole('button', { name: '清空本地数据' }).click();
     expect(await hook<number>(page, 'rows')).toBe(0);
@@ -611,7 +609,7 @@ describe('multimeter panel without screen (D7)', () => {
     await phone.screenshot('multimeter-nolcd-range-menu');
     dev(D7).clearLog();
     await menu.getByTestId('range-empty').click();
-    await page.waitForTimeout(300);
+    await linkDrained(page, dev(D7));
     expect(cmds(D7)).toEqual([]);
     expect(await menu.isVisible()).toBe(true);
     await page.mouse.click(20, 20);

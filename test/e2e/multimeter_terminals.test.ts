@@ -5,6 +5,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectToast, recordToasts, settleAnimations, signIn, topPage, useE2E, waitForRoute, type Phone, type PhoneOptions } from './harness';
 import type { MultimeterD8 } from '../../sim/devices/multimeter_d8';
+import { afterReports, recordReports, reportsOf } from './waits';
+import { DataType } from '../../src/core/mqtt/data_type';
 
 const D8 = 'D8A2400001';
 const e2e = useE2E({ devices: [{ id: D8, kind: 'multimeter-d8' }], devicePeriodMs: 60_000 });
@@ -160,10 +162,15 @@ describe('D8 CAN tab', () => {
     expect(await tab.getByTestId('filter-id').isDisabled()).toBe(true);
     // the device's filter now drops a frame whose ID differs under the mask
     dev().clearLog();
+    await recordReports(page, dev().id);
+    const canFrames = async () => (await reportsOf(page, dev().id)).filter((m) => m.DataType === DataType.canData).length;
+    const framesBefore = await canFrames();
     await tab.getByTestId('can-id').fill('124');
     await tab.getByTestId('send-now').click();
     await expect.poll(() => sent(0x0d07).length).toBe(1);
-    await page.waitForTimeout(300);
+    // the device has had it; a report it sends now reaches the app after any answer to it
+    await afterReports(page, dev().id, () => dev().sendReading());
+    expect(await canFrames()).toBe(framesBefore);
     expect(await tab.getByTestId('rx-count').innerText()).toBe('R:2');
     await tab.getByTestId('sw-filter').click();
     await expect.poll(() => sent(0x0d01).at(-1)).toEqual([X, 0, 0, 0, 0, 1, 0x23, 0, 0, 7, 0xff, 0]);
@@ -201,8 +208,9 @@ describe('D8 CAN tab', () => {
     dev().can.startStream({ id: 0x100, format: 0, type: 0, data: [1, 2, 3, 4, 5, 6, 7, 8] }, 40);
     for (const ch of '1234') {
       await page.keyboard.type(ch);
+      // a frame comes in after each key, and the screen's tick shows it
+      await afterReports(page, dev().id, async () => undefined, { match: (m) => m.DataType === DataType.canData });
       await page.clock.runFor(100);
-      await page.waitForTimeout(120);
     }
     dev().can.stopStream();
     expect(await field.inputValue()).toBe('1234');

@@ -51,7 +51,7 @@ describe('navigator', () => {
     // covered, but still mounted and still taking its device's readings
     const before = await rows(page);
     expect(await page.locator('.nav-page[data-route="/multimeter"]').isVisible()).toBe(false);
-    await expect.poll(() => rows(page), { timeout: 5000 }).toBeGreaterThan(before);
+    await expect.poll(() => rows(page)).toBeGreaterThan(before);
 
     await page.goBack();
     await waitForRoute(page, '/multimeter');

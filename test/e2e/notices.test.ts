@@ -50,7 +50,8 @@ async function longPress(page: Page, id: number): Promise<void> {
   // hover waits until the card stands still (the page slides in)
   await card(page, id).hover();
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  // held until the press counts as long: its question opens while the finger is down
+  await page.locator('.van-dialog', { hasText: '确定删除这条通知吗？' }).filter({ visible: true }).waitFor();
   await page.mouse.up();
 }
 

@@ -118,7 +118,8 @@ describe('relay panel', () => {
     await page.goBack();
     await waitForRoute(page, '/relay');
     for (const n of [1, 2]) expect(await panel(page).getByTestId(`relay-jog-time-${n}`).innerText()).toBe('时长:20.0秒\u3000');
-    await page.waitForTimeout(1100);
+    // the first jog's "发送中..." has closed
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     relay().clearLog();
     await tap(page, 'relay-jog-1');
     await expect.poll(() => commands(0x0b05).map((r) => r.data)).toEqual([[2, 200, X]]);
@@ -233,9 +234,10 @@ describe('relay panel', () => {
   });
 
   it('sets tasks of every loop kind, writes the 200 bytes and reads them back after a reload', async () => {
-    const year = new Date().getFullYear();
     const phone = await e2e.newPhone();
     let page = await openPanel(phone);
+    // the pickers offer the years around the page's own date
+    const year = await page.evaluate(() => new Date().getFullYear());
     await recordToasts(page);
     for (let i = 0; i < 7; i++) await tap(page, 'add-timer');
     await expect.poll(() => tiles(page).count()).toBe(7);
@@ -324,7 +326,7 @@ describe('relay panel', () => {
 
     // the device runs what it stored: the every-minute task switches both relays on at second 9
     relay().setClock(new Date(2026, 0, 1, 0, 0, 8, 500));
-    await expect.poll(() => relay().state, { timeout: 3000 }).toBe(3);
+    await expect.poll(() => relay().state).toBe(3);
     expect(relay().firings.map((f) => f.slot)).toContain(6);
     await expect.poll(() => panel(page).getByTestId('relay-switch-2').getAttribute('aria-checked')).toBe('true');
     expect(await panel(page).getByTestId('relay-switch-1').getAttribute('aria-checked')).toBe('true');

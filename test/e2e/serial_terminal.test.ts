@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, expectToast, recordToasts, settleAnimations, signIn, toastsSeen, topPage, useE2E, waitForRoute, type Phone, type PhoneOptions } from './harness';
 import type { SerialModuleP6 } from '../../sim/devices/serial_p6';
+import { linkDrained, recordReports, reportsOf } from './waits';
 
 const P6 = 'P6A2400001';
 const e2e = useE2E({ devices: [{ id: P6, kind: 'serial-p6' }], devicePeriodMs: 60_000 });
@@ -26,6 +27,22 @@ const count = (page: Page, id: 'tx-count' | 'rx-count') => byId(page, id).innerT
 const logRows = (page: Page) => byId(page, 'rx-row').allInnerTexts();
 const checked = async (page: Page, id: string) => (await byId(page, id).getAttribute('aria-checked')) === 'true';
 
+/** The serial data (3) or settings (4) reports the panel has been given since it opened. */
+const panelReports = async (page: Page, dataType: 3 | 4) =>
+  (await reportsOf<{ DataType: number; Uart: number[]; UartConfig: unknown[] }>(page, P6))
+    .filter((r) => r.DataType === dataType)
+    .map((r) => (dataType === 3 ? r.Uart : r.UartConfig));
+/** The page's clock as the log stamps it. */
+const pageClock = (page: Page) => page.evaluate(() => new Date().toTimeString().slice(0, 8));
+
+/**
+ * Waits until the panel was given `more` serial data reports beyond `before`, without moving
+ * a paused page clock: the chunks are stamped with the clock's time now.
+ */
+async function chunksReached(page: Page, before: number, more = 1): Promise<void> {
+  await expect.poll(async () => (await panelReports(page, 3)).length).toBe(before + more);
+}
+
 async function setSwitch(page: Page, id: string, on: boolean): Promise<void> {
   if ((await checked(page, id)) !== on) await tap(page, id);
   await expect.poll(() => checked(page, id)).toBe(on);
@@ -38,6 +55,7 @@ async function openSerial(opts: PhoneOptions = {}): Promise<{ phone: Phone; page
   await topPage(page).locator(`.home-card[data-device="${P6}"]`).click();
   await waitForRoute(page, '/serialdata');
   await panel(page).waitFor();
+  await recordReports(page, P6);
   await settleAnimations(page);
   await recordToasts(page);
   return { phone, page };
@@ -55,6 +73,8 @@ describe('serial panel', () => {
     await expect.poll(() => sent(0x0c03)).toEqual([[]]);
     await expect.poll(() => byId(page, 'baud').inputValue()).toBe('115200');
     await tap(page, 'clear-rx');
+    // its 0x0C09 has reached the device before the log starts again
+    await linkDrained(page, dev());
     dev().clearLog();
 
     await setSwitch(page, 'sw-hextx', true);
@@ -82,17 +102,21 @@ describe('serial panel', () => {
 
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 3000);
-    const now = await page.evaluate(() => new Date().toTimeString().slice(0, 8));
+    const echoes = (await panelReports(page, 3)).length;
     await typeSend(page, 'AT');
+    await chunksReached(page, echoes);
+    const now = await pageClock(page);
     await expect.poll(async () => (await page.clock.runFor(150), count(page, 'rx-count'))).toBe('R:4');
     await expect.poll(() => logRows(page)).toEqual(['', `[${now}] 41 54 0D 0A`]);
 
     // paused: chunks change neither the counter nor the log
     await setSwitch(page, 'sw-pause', true);
+    const seen = (await panelReports(page, 3)).length;
     await dev().uart.chunk('xyz');
     await typeSend(page, 'AT');
     await expect.poll(() => sent(0x0c07).length).toBe(4);
-    await page.waitForTimeout(300);
+    // both chunks (xyz and the echo) reached the panel; the counter would show them a tick later
+    await chunksReached(page, seen, 2);
     await page.clock.runFor(150);
     expect(await count(page, 'rx-count')).toBe('R:4');
     expect(await logRows(page)).toEqual(['', `[${now}] 41 54 0D 0A`]);
@@ -107,8 +131,8 @@ describe('serial panel', () => {
     await byId(page, 'baud').selectOption('256000');
     await expect.poll(() => sent(0x0c01)).toEqual([[14, 0xff, 0xff, 0xff]]);
     expect(dev().config).toEqual([14, 0, 0, 3]);
-    // the answer to the setting brings the codes (the panel logs the settings it took)
-    await expect.poll(() => phone.consoleLines.some((l) => l.includes('baudItemsValue.value='))).toBe(true);
+    // the answer to the setting brings the codes, once it reached the panel
+    await expect.poll(() => panelReports(page, 4)).toEqual([['256000', 0, 0, 3]]);
     await byId(page, 'baud').selectOption('9600');
     await expect.poll(() => sent(0x0c01).at(-1)).toEqual([7, 0, 0, 3]);
     await phone.close();
@@ -128,9 +152,11 @@ describe('serial panel', () => {
       await typeSend(page, text);
       await expectToast(page, toast);
     }
-    await page.waitForTimeout(300);
-    expect(sent(0x0c07)).toEqual([]);
-    expect(await count(page, 'tx-count')).toBe('T:0');
+    // a good send after them: the link keeps the order, so a refused one would have come first
+    await setSwitch(page, 'sw-hextx', false);
+    await typeSend(page, 'ok');
+    await expect.poll(() => sent(0x0c07)).toEqual([[0x6f, 0x6b]]);
+    expect(await count(page, 'tx-count')).toBe('T:2');
     await phone.close();
   });
 
@@ -139,7 +165,7 @@ describe('serial panel', () => {
     await byId(page, 'tx-text').fill('P');
     const period = byId(page, 'period');
     await period.fill('99');
-    await setSwitch(page, 'sw-cycle', true).catch(() => undefined);
+    await tap(page, 'sw-cycle');
     await expectToast(page, '最小周期是100mS');
     expect(await checked(page, 'sw-cycle')).toBe(false);
 
@@ -155,7 +181,9 @@ describe('serial panel', () => {
     await period.fill('200');
     expect(await checked(page, 'sw-cycle')).toBe(false);
     await page.clock.runFor(1000);
-    await page.waitForTimeout(200);
+    // "清空接收" after it: once the device has that, it has every send made before
+    await tap(page, 'clear-rx');
+    await expect.poll(() => sent(0x0c09).length).toBe(1);
     expect(sent(0x0c07).length).toBe(10);
 
     await tap(page, 'sw-cycle');
@@ -164,7 +192,9 @@ describe('serial panel', () => {
     await page.goBack();
     await waitForRoute(page, '/home');
     await page.clock.runFor(2000);
-    await page.waitForTimeout(300);
+    // opening the panel again asks for the settings: sends after closing would have come first
+    await topPage(page).locator(`.home-card[data-device="${P6}"]`).click();
+    await expect.poll(() => sent(0x0c03).length).toBe(1);
     expect(sent(0x0c07).length).toBe(15);
     expect(await page.evaluate(() => localStorage.getItem('key_serial_cycle'))).toBe('200');
     await phone.close();
@@ -173,16 +203,20 @@ describe('serial panel', () => {
   it('filter: keyword and strict time span give the stamped snapshot; all boxes off restore the live log', async () => {
     const { phone, page } = await openSerial({ fakeClock: true });
     await page.clock.pauseAt(Date.now() + 2000);
-    const clock = () => page.evaluate(() => new Date().toTimeString().slice(0, 8));
-    const chunk = async (text: string, rx: string) => {
+    /** Gives the chunk's stamp: the paused clock stands still until the panel has it. */
+    const chunk = async (text: string, rx: string): Promise<string> => {
+      const before = (await panelReports(page, 3)).length;
       await dev().uart.chunk(text);
+      await chunksReached(page, before);
+      const stamp = await pageClock(page);
       await expect.poll(async () => (await page.clock.runFor(150), count(page, 'rx-count'))).toBe(rx);
       await page.clock.runFor(2000);
+      return stamp;
     };
     await chunk('old-key', 'R:7');
     const sheet = page.getByTestId('filter-sheet');
     // the sheet's first opening sets both times
-    const t0 = await clock();
+    const t0 = await pageClock(page);
     await tap(page, 'filter-open');
     await page.clock.runFor(500);
     await sheet.waitFor();
@@ -191,11 +225,9 @@ describe('serial panel', () => {
     // the sheet's leave transition runs on the paused clock's frames
     await page.clock.runFor(1000);
     await sheet.waitFor({ state: 'hidden' });
-    const tA = await clock();
-    await chunk('A-key', 'R:12');
+    const tA = await chunk('A-key', 'R:12');
     await chunk('B', 'R:13');
-    const tC = await clock();
-    await chunk('C-key', 'R:18');
+    const tC = await chunk('C-key', 'R:18');
 
     // end time: the second of C, so C is not strictly before it
     await tap(page, 'filter-open');
@@ -279,9 +311,10 @@ describe('serial quick-send', () => {
     const box = (await first.boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + 10);
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    // held until the press counts as long: the question opens while the finger is down
     const dialog = page.locator('.van-dialog').filter({ visible: true });
+    await dialog.waitFor();
+    await page.mouse.up();
     await expect.poll(() => dialog.innerText()).toContain('删除这条记录吗？');
     await dialog.locator('.van-dialog__confirm').click();
     await expect.poll(() => rows(page).count()).toBe(2);
@@ -325,10 +358,12 @@ describe('serial quick-send', () => {
     await setSwitch(page, 'sw-cycle', true);
     await expect.poll(() => sent(0x0c07).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     await setSwitch(page, 'sw-cycle', false);
+    // the sends made before the switch went off have all reached the device
+    await linkDrained(page, dev());
     const frames = sent(0x0c07);
     expect(frames.every((d) => d.join() === '1,2')).toBe(true);
     // only what went out is counted, and a periodic send adds no history
-    await expect.poll(() => count(page, 'tx-count')).toBe(`T:${Number(tx.slice(2)) + 2 * dev().received.filter((r) => r.cmd === 0x0c07).length}`);
+    expect(await count(page, 'tx-count')).toBe(`T:${Number(tx.slice(2)) + 2 * frames.length}`);
     expect(await history()).toBe(kept);
     expect(await toastsSeen(page)).toContain('未连接服务器，命令未发送');
     await phone.close();

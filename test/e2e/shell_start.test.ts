@@ -1,6 +1,6 @@
 // Start-up: splash routing, console prefix and error capture.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startE2E, waitForRoute, type E2E } from './harness';
+import { settleAnimations, startE2E, waitForRoute, type E2E } from './harness';
 import { screenshotPath } from '../support/chromium';
 
 let e2e: E2E;
@@ -86,7 +86,7 @@ describe('desktop', () => {
     await page.locator('[data-testid="country"]').click();
     const sheet = (await page.locator('.van-action-sheet').boundingBox())!;
     expect(sheet.width).toBeLessThanOrEqual(480);
-    await page.waitForTimeout(400);
+    await settleAnimations(page);
     await page.screenshot({ path: screenshotPath('login-desktop') });
     await context.close();
   });

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectToast, settleAnimations, signIn, topPage, useE2E, waitForRoute, type Phone } from './harness';
 import type { SignalSource } from '../../sim/devices/signal_source';
+import { afterReports, linkDrained } from './waits';
 
 const SOURCE = 'S3A2400001';
 const OTHER = 'S3B2400002';
@@ -82,7 +83,7 @@ describe('signal source panel', () => {
     await touch('touchStart', x0);
     for (let dx = 10; dx <= 120; dx += 10) await touch('touchMove', x0 + dx);
     await expect.poll(() => panel(page).getByTestId('current').innerText()).not.toBe('电流：0.00mA');
-    await page.waitForTimeout(300);
+    await linkDrained(page, source());
     expect(outputFrames()).toEqual([]);
     await touch('touchEnd', x0 + 120);
     await expect.poll(() => outputFrames().length).toBe(1);
@@ -112,8 +113,7 @@ describe('signal source panel', () => {
     await button(page, '查询参数').click();
     await expect.poll(() => panel(page).getByTestId('voltage').innerText()).toBe('电压：1.20V');
     expect(await panel(page).getByTestId('current').innerText()).toBe('电流：3.40mA');
-    await source().send(0x0908, [0, 99, X, X, 0, 99, X, X]);
-    await page.waitForTimeout(500);
+    await afterReports(page, SOURCE, () => source().send(0x0908, [0, 99, X, X, 0, 99, X, X]));
     expect(await panel(page).getByTestId('voltage').innerText()).toBe('电压：1.20V');
 
     await button(page, '保存参数').click();

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, expectToast, recordToasts, signIn, toastsSeen, topPage, useE2E, waitForRoute, type Phone } from './harness';
 import { noticesOf } from '../../sim/api/routes/notice';
 import { config } from '../../src/config';
+import { frames } from './waits';
 
 const e2e = useE2E({ resetNotices: true });
 
@@ -95,9 +96,11 @@ describe('notice badges', () => {
     // one deletion lowers the badge by one
     await topPage(page).locator('.notice-card').first().hover();
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    // held until the press counts as long: its question opens while the finger is down
+    const question = page.locator('.van-dialog', { hasText: '确定删除这条通知吗？' });
+    await question.filter({ visible: true }).waitFor();
     await page.mouse.up();
-    await page.locator('.van-dialog', { hasText: '确定删除这条通知吗？' }).getByRole('button', { name: '确认' }).click();
+    await question.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => topPage(page).locator('.notice-entry').count()).toBe(2);
     expect(await stored(page, 'key_DeviceNoticeN')).toBe('2');
     await page.evaluate(() => history.back());
@@ -129,7 +132,8 @@ describe('test server switch and logout', () => {
     expect(await hidden.innerText()).toBe('');
     for (let i = 0; i < config.testSwitchTaps - 1; i++) await hidden.click();
     await row(page, 'APP版本').click();
-    await page.waitForTimeout(300);
+    // a toast is put up in the tap itself: the next render would show it
+    await frames(page);
     expect(await toasts(page)).not.toContain('切换测试模式');
 
     await hidden.click();

@@ -1,5 +1,5 @@
 // The stand-in's binding and naming paths, and the simulated devices the home cards read.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApiServer, DEMO_ACCOUNT, type SimApi } from '../../sim/api';
 import { bindRoutes, bindingsOf, BIND_CODES, useStackDevices } from '../../sim/api/routes/bind';
 import { deviceRoutes } from '../../sim/api/routes/device';
@@ -141,6 +141,17 @@ describe('simulated devices of the new kinds, through the app decoder', () => {
     { id: 'S3A2400001', kind: 'signal-source' },
     { id: 'K7B2400001', kind: 'three-phase-k7-demo' },
   ] as const;
+  /** The reading report of each kind that its card reads, by its DataType. */
+  const READINGS: [string, number][] = [
+    ['D7A2400001', 2],
+    ['H9A2400001', 10],
+    ['P6A2400001', 4],
+    ['P6A2400001', 3],
+    ['C1A2400001', 5],
+    ['S3A2400001', 7],
+    ['K7B2400001', 19],
+  ];
+  const types = (id: string) => new Set(seen.get(id)!.map((m) => m.DataType));
 
   beforeAll(async () => {
     broker = await startBroker({ tcpPort: 0, wsPort: 0, authenticate: () => true, isBound: () => true });
@@ -154,7 +165,12 @@ describe('simulated devices of the new kinds, through the app decoder', () => {
     }
     app.on('message', (_t, payload) => MyMqttClient.DataSeparate(new Uint8Array(payload)));
     devices = await startDevices({ brokerUrl: url, devices: specs.map((s) => ({ ...s })), periodMs: 100 });
-    await new Promise((r) => setTimeout(r, 600));
+    // until each device's connection, status and reading reports came through the decoder
+    const wanted: [string, number][] = [
+      ...specs.flatMap((s): [string, number][] => [[s.id, 0], [s.id, 1]]),
+      ...READINGS,
+    ];
+    await vi.waitFor(() => expect(wanted.filter(([id, type]) => !types(id).has(type))).toEqual([]), { timeout: 10_000 });
     await app.endAsync(true);
   });
   afterAll(async () => {
@@ -162,7 +178,6 @@ describe('simulated devices of the new kinds, through the app decoder', () => {
     await broker?.close();
   });
 
-  const types = (id: string) => new Set(seen.get(id)!.map((m) => m.DataType));
   const last = (id: string, type: number) => seen.get(id)!.filter((m) => m.DataType === type).at(-1)!;
 
   it.each(specs.map((s) => s.id))('%s sends its connection and status reports', (id) => {

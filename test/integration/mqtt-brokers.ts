@@ -145,16 +145,19 @@ export async function startMosquitto(account: Account, deviceIds: string[]): Pro
   const boot = async (): Promise<void> => {
     proc = spawn(MOSQUITTO, ['-c', conf], { stdio: ['ignore', 'ignore', 'pipe'] });
     proc.stderr!.on('data', onLog);
-    // Ready when a client gets in.
-    for (let i = 0; i < 50; i++) {
+    // Ready when a client gets in; it has no other sign of it. Until then each try is refused
+    // at once, so the tries are spaced by a short pause, for as long as a loaded machine needs.
+    const deadline = Date.now() + 20_000;
+    for (;;) {
       try {
         server = await connectServer();
         return;
-      } catch {
+      } catch (e) {
+        if (proc.exitCode !== null) throw new Error(`mosquitto exited with ${proc.exitCode}`);
+        if (Date.now() > deadline) throw new Error(`mosquitto did not start: ${String(e)}`);
         await new Promise((r) => setTimeout(r, 100));
       }
     }
-    throw new Error('mosquitto did not start');
   };
   const connectServer = (): Promise<MqttClient> =>
     new Promise((resolve, reject) => {

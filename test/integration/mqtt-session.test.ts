@@ -76,7 +76,53 @@ function consoleLines() {
   };
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/**
+ * The device sends two relay reports; each reaches the pages once, card then panel. A copy of
+ * the first over another connection would have come before the second.
+ */
+async function eachReportOnce(device: SimDevice): Promise<void> {
+  const id = device.id;
+  const rec = record([id]);
+  try {
+    await device.send(0x0b08, [1]);
+    await vi.waitFor(() => expect(rec.posted.length).toBe(2));
+    await device.send(0x0b08, [2]);
+    await vi.waitFor(() => expect(rec.posted.length).toBeGreaterThanOrEqual(4));
+    expect(rec.posted.map((p) => [p.name, (p.arg as DeviceMessage).Relay])).toEqual([
+      [`${id}+card`, 1],
+      [`${id}+panel`, 1],
+      [`${id}+card`, 2],
+      [`${id}+panel`, 2],
+    ]);
+  } finally {
+    rec.stop();
+  }
+}
+
+/**
+ * The app's broker clients as they make their attempts: every call of `connect`, the first and
+ * each retry, refused ones too. Watches until the mocks are restored after the test.
+ */
+function watchAttempts(): { attempts: () => number; clients: () => MqttClient[] } {
+  const spy = vi.spyOn(MqttClient.prototype, 'connect');
+  const ours = () => (spy.mock.contexts as MqttClient[]).filter((c) => c.options.username === account.phone);
+  return { attempts: () => ours().length, clients: () => [...new Set(ours())] };
+}
+
+/**
+ * Waits until every client the app used has ended for good: its stream closed and no retry
+ * timer armed (the library's own field), so none comes whatever time passes.
+ */
+async function noRetryPending(clients: MqttClient[]): Promise<void> {
+  const armed = (c: MqttClient) => (c as unknown as { reconnectTimer: unknown }).reconnectTimer != null;
+  const ended = (c: MqttClient) => c.disconnected && !armed(c) && (c.stream?.destroyed ?? true);
+  await vi.waitFor(() => expect(clients.filter((c) => !ended(c)).length).toBe(0));
+}
+
+/** Waits until the device has its command subscription on the broker again (after a restart, say). */
+async function deviceSubscribed(broker: TestBroker, id: string, from: number): Promise<void> {
+  await vi.waitFor(() => expect(broker.subscribes.slice(from).map((s) => s.topic)).toContain('device_rxd/' + id), { timeout: 20_000 });
+}
 
 beforeAll(async () => {
   await SPUtils.init();
@@ -246,8 +292,11 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     expect(MyMqttClient.isConnected()).toBe(false);
     d8.clearLog();
     expect(MyMqttClient.DataCombine('D8A0000001', 0x0806, null, 0)).toBe(false);
-    await sleep(400);
-    expect(d8.received).toEqual([]);
+    // connected again, a marker: a command kept back while down would go out before it
+    await MyMqttClient.mqttinit(RECORDS);
+    MyMqttClient.DataCombine('D8A0000001', 0x7f7f, null, 0);
+    await d8.waitForCommand(0x7f7f);
+    expect(d8.received.map((r) => r.cmd)).toEqual([0x7f7f]);
   });
 
   it('overlapping mqttinit calls leave one connection, the newest', async () => {
@@ -259,26 +308,19 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     expect(MyMqttClient.isConnected()).toBe(true);
     const id = appConnects().at(-1)!.clientId;
     await vi.waitFor(() => expect(topicsOf(id)).toEqual([NOTICE_TOPIC, 'device_txd/D8A0000001']));
-    const rec = record(['D8A0000001']);
-    try {
-      await dev('D8A0000001').send(0x0b08, [1]);
-      await vi.waitFor(() => expect(rec.posted.length).toBe(2));
-      await sleep(200);
-      expect(rec.posted.length).toBe(2);
-    } finally {
-      rec.stop();
-    }
+    await eachReportOnce(dev('D8A0000001'));
   });
 
   it('a disconnect while still connecting stays disconnected', async () => {
     consoleLines();
     MyMqttClient.disconnect();
-    await sleep(50);
+    const watched = watchAttempts();
     const before = appConnects().length;
     const attempt = MyMqttClient.mqttinit(RECORDS);
     MyMqttClient.disconnect();
     await attempt;
-    await sleep(3500); // longer than the reconnection period
+    // the attempt's client (if it got as far as one) has ended: no retry after any period
+    await noRetryPending(watched.clients());
     expect(MyMqttClient.isConnected()).toBe(false);
     expect(appConnects().length).toBe(before);
   }, 10_000);
@@ -289,15 +331,7 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     await MyMqttClient.mqttinit(RECORDS);
     MyMqttClient.disconnect();
     await MyMqttClient.mqttinit(RECORDS);
-    const rec = record(['R2A0000001']);
-    try {
-      await dev('R2A0000001').send(0x0b08, [1]);
-      await vi.waitFor(() => expect(rec.posted.length).toBe(2));
-      await sleep(200);
-      expect(rec.posted.map((p) => p.name)).toEqual(['R2A0000001+card', 'R2A0000001+panel']);
-    } finally {
-      rec.stop();
-    }
+    await eachReportOnce(dev('R2A0000001'));
   });
 
   it('a malformed notice and a short frame do not stop the listener', async () => {
@@ -341,16 +375,12 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     );
     expect(out.logs()).toContain('EXAMPLE::OnDisconnected client callback - Client disconnection');
 
+    // the relay is back on the broker too: a query now gets its answer
+    await deviceSubscribed(broker, 'R2A0000001', seenBefore);
     const rec = record(['R2A0000001']);
     try {
-      await vi.waitFor(
-        async () => {
-          MyMqttClient.DataCombine('R2A0000001', 0x0b07, null, 0);
-          await sleep(300);
-          expect(rec.posted.length).toBeGreaterThan(0);
-        },
-        { timeout: 10_000, interval: 100 },
-      );
+      MyMqttClient.DataCombine('R2A0000001', 0x0b07, null, 0);
+      await vi.waitFor(() => expect(rec.posted.length).toBeGreaterThan(0));
     } finally {
       rec.stop();
     }
@@ -370,9 +400,15 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
 
     const d8 = dev<MultimeterD8>('D8A0000001');
     d8.clearLog();
-    MyMqttClient.DataCombine('D8A0000001', 0x0806, null, 0);
-    await d8.waitForCommand(0x0806);
-    await sleep(500);
+    const rec = record(['D8A0000001']);
+    try {
+      MyMqttClient.DataCombine('D8A0000001', 0x0806, null, 0);
+      await d8.waitForCommand(0x0806);
+      // and its answer comes back over the same session
+      await vi.waitFor(() => expect(rec.posted.some((p) => (p.arg as DeviceMessage).DataType === 2)).toBe(true));
+    } finally {
+      rec.stop();
+    }
     expect(MyMqttClient.isConnected()).toBe(true);
     expect(appConnects().length).toBe(connectsBefore);
     expect(appConnects().at(-1)!.clientId).toBe(clientId);
@@ -385,6 +421,8 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     const states: LinkState[] = [];
     const stop = watch(linkState, (v) => states.push(v), { flush: 'sync' });
     const attemptsBefore = appConnects().length;
+    const seenBefore = broker.subscribes.length;
+    const watched = watchAttempts();
     await broker.stop();
     let back = 0;
     try {
@@ -392,8 +430,9 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
       expect(MyMqttClient.isConnected()).toBe(false);
       expect(linkState.value).toBe('connecting');
       expect(out.logs().some((l) => l.startsWith('EXAMPLE::client exception - '))).toBe(true);
-      // longer than one reconnection period: the retries go on while the broker is away
-      await sleep(4000);
+      // the retries go on while the broker is away: two more attempts refused
+      const tried = watched.attempts();
+      await vi.waitFor(() => expect(watched.attempts() - tried).toBeGreaterThanOrEqual(2), { timeout: 15_000 });
       expect(linkState.value).toBe('connecting');
     } finally {
       await broker.start();
@@ -413,16 +452,11 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     stop();
     expect(shown).toEqual([]);
 
+    await deviceSubscribed(broker, 'R2A0000001', seenBefore);
     const rec = record(['R2A0000001']);
     try {
-      await vi.waitFor(
-        async () => {
-          MyMqttClient.DataCombine('R2A0000001', 0x0b07, null, 0);
-          await sleep(300);
-          expect(rec.posted.length).toBeGreaterThan(0);
-        },
-        { timeout: 10_000, interval: 100 },
-      );
+      MyMqttClient.DataCombine('R2A0000001', 0x0b07, null, 0);
+      await vi.waitFor(() => expect(rec.posted.length).toBeGreaterThan(0));
     } finally {
       rec.stop();
     }
@@ -434,9 +468,18 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     await MyMqttClient.mqttinit(RECORDS);
     const before = appConnects().length;
     const clientId = appConnects().at(-1)!.clientId;
-    // news of a network that is there changes nothing
+    // news of a network that is there changes nothing: a reconnection it started would show
+    // by the time a command and its answer have gone over the session
+    const watched = watchAttempts();
     MyMqttClient.setNetwork(true);
-    await sleep(200);
+    const rec = record(['R2A0000001']);
+    try {
+      MyMqttClient.DataCombine('R2A0000001', 0x0b07, null, 0);
+      await vi.waitFor(() => expect(rec.posted.length).toBeGreaterThan(0));
+    } finally {
+      rec.stop();
+    }
+    expect(watched.attempts()).toBe(0);
     expect(appConnects().length).toBe(before);
 
     const states: LinkState[] = [];
@@ -492,6 +535,7 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     MyMqttClient.disconnect();
     await broker.stop();
     await SPUtils.savePassWord(createHash('md5').update('old-pass').digest('hex'));
+    const watched = watchAttempts();
     try {
       await MyMqttClient.mqttinit(RECORDS);
       expect(linkState.value).toBe('connecting');
@@ -504,9 +548,9 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
       expect(shown).toEqual([{ kind: 'toast', text: '登录密码已修改，请重新登录', ms: 5000 }]);
       expect(linkState.value).toBe('down');
       expect(out.logs().some((l) => l.startsWith('EXAMPLE::client exception - '))).toBe(true);
-      const attempts = broker.logins?.length ?? 0;
-      await sleep(3500);
-      expect(broker.logins?.length ?? 0).toBe(attempts);
+      // its client has ended: no retry comes, whatever time passes
+      expect(watched.attempts()).toBeGreaterThanOrEqual(2);
+      await noRetryPending(watched.clients());
       expect(MyMqttClient.isConnected()).toBe(false);
     } finally {
       await SPUtils.savePassWord(account.passwordHash);
@@ -520,16 +564,16 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     await SPUtils.savePassWord(createHash('md5').update('old-pass').digest('hex'));
     try {
       MyMqttClient.disconnect();
+      const watched = watchAttempts();
       await MyMqttClient.mqttinit(RECORDS);
       expect(MyMqttClient.isConnected()).toBe(false);
       expect(shown).toEqual([{ kind: 'toast', text: '登录密码已修改，请重新登录', ms: 5000 }]);
       expect(logout).toHaveBeenCalledTimes(1);
       expect(out.logs().some((l) => l.startsWith('EXAMPLE::client exception - '))).toBe(true);
       expect(out.logs()).toContain('EXAMPLE::ERROR Mosquitto client connection failed - disconnecting, state is disconnected');
-      // Not retried by the library either.
-      const attempts = appConnects().length;
-      await sleep(3500);
-      expect(appConnects().length).toBe(attempts);
+      // Not retried by the library either: its client has ended.
+      await noRetryPending(watched.clients());
+      expect(watched.attempts()).toBe(1);
     } finally {
       await SPUtils.savePassWord(account.passwordHash);
     }
@@ -609,6 +653,7 @@ describe('connect failures other than a refused password', () => {
     shown.length = 0;
     logout.mockClear();
     MyMqttClient.setBrokerUrl(await url());
+    const watched = watchAttempts();
     await MyMqttClient.mqttinit(RECORDS);
     expect(MyMqttClient.isConnected()).toBe(false);
     expect(shown).toEqual([]);
@@ -616,9 +661,11 @@ describe('connect failures other than a refused password', () => {
     expect(out.logs().some((l) => l.startsWith('EXAMPLE::client exception - '))).toBe(true);
     expect(linkState.value).toBe('connecting');
     const before = accepted;
-    await sleep(3500);
+    // the attempts go on: another one, which a listening server also sees
+    const tried = watched.attempts();
+    await vi.waitFor(() => expect(watched.attempts()).toBeGreaterThan(tried), { timeout: 10_000 });
+    if (server) await vi.waitFor(() => expect(accepted).toBeGreaterThan(before));
     expect(linkState.value).toBe('connecting');
-    if (server) expect(accepted).toBeGreaterThan(before);
     expect(shown).toEqual([]);
     expect(logout).not.toHaveBeenCalled();
   });

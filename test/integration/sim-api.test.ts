@@ -236,6 +236,31 @@ describe('control and transport', () => {
     }
   });
 
+  it('a failure rate fails every n-th request of the app with HTTP 500, control paths aside; 0 and reset stop it', async () => {
+    const statuses = async (n: number) => {
+      const out: number[] = [];
+      for (let i = 0; i < n; i++) out.push((await fetch(`${sim.url}/user/captcha`)).status);
+      return out;
+    };
+    sim.control.failEvery(3);
+    expect(await statuses(7)).toEqual([200, 200, 500, 200, 200, 500, 200]);
+    expect(sim.control.failedByRate()).toBe(2);
+    // the control paths neither fail nor count
+    const failed = await fetch(`${sim.url}/__sim/fail-every`).then((r) => r.json() as Promise<unknown>);
+    expect(failed).toEqual({ failed: 2 });
+    expect(await statuses(2)).toEqual([200, 500]);
+    // an override of a path still comes first
+    sim.control.forceCode('/user/captcha', 7);
+    expect((await get('/user/captcha')).code).toBe(7);
+    sim.control.failEvery(0);
+    expect(await statuses(4)).toEqual([200, 200, 200, 200]);
+    await fetch(`${sim.url}/__sim/fail-every`, { method: 'POST', body: JSON.stringify({ every: 2 }) });
+    expect(await statuses(2)).toEqual([200, 500]);
+    sim.control.reset();
+    expect(await statuses(3)).toEqual([200, 200, 200]);
+    expect(sim.control.failedByRate()).toBe(0);
+  });
+
   it('an unknown path is a 404', async () => {
     expect((await fetch(`${sim.url}/nothing/here`)).status).toBe(404);
   });

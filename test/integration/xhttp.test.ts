@@ -115,12 +115,15 @@ describe('an expired access token (2006)', () => {
   it('a late 2006 for a token that a refresh has already replaced starts no second refresh', async () => {
     await signIn();
     // the first request is sent with the old token and answered only after the refresh is done
-    sim.control.forceCode('/user/info-v2', 2006, { delayMs: 300 });
+    let release!: () => void;
+    sim.control.forceCode('/user/info-v2', 2006, { until: new Promise<void>((r) => (release = r)) });
     sim.control.forceCode('/user/info-v2', 2006);
+    const sent = sim.control.requests('/user/info-v2').length;
     const late = userInfo();
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(sim.control.requests('/user/info-v2')).toHaveLength(sent + 1));
     expect((await userInfo()).code).toBe(2006);
     await XHttp._refreshSettled();
+    release();
     expect((await late).code).toBe(2006);
     await XHttp._refreshSettled();
     expect(sim.control.requests('/user/refreshtoken')).toHaveLength(1);
