@@ -27,7 +27,7 @@ import { loadavg } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { join } from 'node:path';
 import type { CDPSession, ConsoleMessage, Page } from 'playwright-core';
-import { DEMO_ACCOUNT, buildApp, fill, startE2E, waitForRoute, type E2E } from '../test/e2e/harness';
+import { BENCH_DIST_DIR, DEMO_ACCOUNT, buildApp, fill, startE2E, waitForRoute, type E2E } from '../test/e2e/harness';
 import { phoneContext } from '../test/support/chromium';
 import { FRESHNESS_SCRIPT, countVerdicts, expectedLines, judge, takeEntries, watchEntries } from '../test/support/card_freshness';
 import { bindingsOf } from '../sim/api/routes/bind';
@@ -280,8 +280,8 @@ async function setRate(devices: SimDevice[], rate: number): Promise<void> {
 async function main(): Promise<void> {
   console.log(`${load()}; building the app${PROFILE ? ' (unminified, for the profile)' : ''} …`);
   if (PROFILE) await buildApp({ outDir: PROFILE_BUILD, minify: false });
-  else if (process.env.BENCH_NO_BUILD !== '1') await buildApp();
-  const e2e = await startE2E({ buildDir: PROFILE ? PROFILE_BUILD : undefined, devices: loadSpecs, devicePeriodMs: periodFor(RATES[0]) });
+  else if (process.env.BENCH_NO_BUILD !== '1') await buildApp({ outDir: BENCH_DIST_DIR });
+  const e2e = await startE2E({ buildDir: PROFILE ? PROFILE_BUILD : BENCH_DIST_DIR, devices: loadSpecs, devicePeriodMs: periodFor(RATES[0]) });
   const probes = probeIds.map((id) => new ProbeMeter(id, { brokerUrl: e2e.stack.brokerTcpUrl, periodMs: periodFor(RATES[0]) }));
   try {
     await Promise.all(probes.map((p) => p.start()));

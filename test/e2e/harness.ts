@@ -22,6 +22,8 @@ export type E2EPorts = { api: number; brokerTcp: number; brokerWs: number; app: 
 export const TEMPLATE_PORTS: E2EPorts = { api: 22341, brokerTcp: 21883, brokerWs: 28083, app: 25173 };
 
 export const DIST_DIR = resolve(process.cwd(), 'dist-e2e');
+/** The production build the benchmarks measure (the browser tests' build keeps Vue's checks). */
+export const BENCH_DIST_DIR = resolve(process.cwd(), 'dist-bench');
 /** Where each running stand-in keeps its copy of the build (removed when it closes). */
 const RUNS_DIR = resolve(process.cwd(), 'dist-e2e-runs');
 const STAMP = '.e2e-build.json';
