@@ -1,15 +1,19 @@
 // View state of one live chart: zoom, scroll, selection, gestures, blink and fling, frame loop.
 // Framework-free so it runs under a fake clock and canvas in unit tests.
+// The canvas is painted only when a point, the view, a gesture or the size changes; the blink
+// steps with the page's shared blink clock and only changes the opacity of the glow layers.
 import type { InfoWindowEntity } from './entity/info_window_entity';
 import type { KLineEntity } from './entity/k_line_entity';
 import { S } from './generated/l10n';
 import type { ChartCanvas } from './renderer/canvas';
 import type { ScrollLimit } from './renderer/base_chart_painter';
+import type { BlinkPlan } from './renderer/blink_plan';
 import { ChartPainter, type BlinkControl } from './renderer/chart_painter';
 import type { ChartFrameReport } from './renderer/chart_frame_report';
 import { TextMeasurer } from './renderer/text_layout';
 import { ClampingScrollSimulation, RepeatingAnimation, SimulationAnimation } from './utils/animation';
 import { ChartGestures, type ChartGestureHandlers, type GestureTimers } from './utils/chart_gestures';
+import { sharedBlinkClock, type BlinkClock } from './utils/blink_clock';
 import { watchPointList } from './utils/point_list_events';
 
 export const MIN_SCALE = 0.5;
@@ -38,11 +42,15 @@ export interface ChartSurface {
   pixelRatio: number;
 }
 
-/** An off-screen canvas that keeps the still part of the last frame while only the blink changes. */
-export interface LayerCanvas {
-  width: number;
-  height: number;
-  getContext(type: '2d'): ChartCanvas | null;
+/** Shows a frame's glows on layers over the canvas (the chart view's overlay). */
+export interface GlowLayers {
+  /**
+   * The glows and covers of the frame just painted; a null plan hides them. `paintCover` paints
+   * cover k on a layer whose origin is the plan region's corner and whose transform maps logical
+   * to device pixels.
+   */
+  show(plan: BlinkPlan | null, paintCover: (ctx: ChartCanvas, k: number) => void, pixelRatio: number, opacity: number): void;
+  setOpacity(opacity: number): void;
 }
 
 function clamp(v: number, lo: number, hi: number): number {
@@ -68,6 +76,8 @@ export class KChartWidgetState implements ChartGestureHandlers {
 
   report: ChartFrameReport | null = null;
   paintCount = 0;
+  /** Blink steps taken (each changes only the glow layers' opacity). */
+  blinkSteps = 0;
 
   private config: KChartConfig;
   private surface: ChartSurface | null = null;
@@ -77,16 +87,15 @@ export class KChartWidgetState implements ChartGestureHandlers {
   private unwatch: (() => void) | null = null;
   private disposed = false;
   private readonly measurer = new TextMeasurer();
-  private layer: LayerCanvas | null = null;
-  private layerValid = false;
-  private lastBaseKey: unknown[] = [];
   private readonly blinkControl: BlinkControl;
+  private stopClock: (() => void) | null = null;
 
   constructor(
     config: KChartConfig,
     private readonly scheduler: FrameScheduler,
     timers: GestureTimers,
-    private readonly createLayer: (() => LayerCanvas) | null = null,
+    private readonly glowLayers: GlowLayers | null = null,
+    private readonly clock: () => BlinkClock = sharedBlinkClock,
   ) {
     // The app loads the chart texts at start; a chart built before that still works.
     const s = S.isLoaded ? S.current : S.load('zh_CN');
@@ -108,11 +117,14 @@ export class KChartWidgetState implements ChartGestureHandlers {
       startAnimation: () => {
         if (!blink.isAnimating) {
           blink.repeat();
-          this.ensureFrame();
+          this.syncClock();
         }
       },
       stopAnimation: () => {
-        if (blink.isAnimating) blink.stop();
+        if (blink.isAnimating) {
+          blink.stop();
+          this.syncClock();
+        }
       },
     };
     this.gestures = new ChartGestures(this, timers);
@@ -142,10 +154,11 @@ export class KChartWidgetState implements ChartGestureHandlers {
     this.notifyChanged();
   }
 
-  /** Hidden charts paint nothing; showing one paints its current state. */
+  /** Hidden charts paint nothing and do not blink; showing one paints its current state. */
   setVisible(visible: boolean): void {
     if (this.visible === visible) return;
     this.visible = visible;
+    this.syncClock();
     if (visible) this.notifyChanged();
     else this.cancelFrame();
   }
@@ -166,7 +179,32 @@ export class KChartWidgetState implements ChartGestureHandlers {
     this.unwatch = null;
     this.gestures.reset();
     this.blink.stop();
+    this.syncClock();
     this.fling.stop();
+  }
+
+  // ---- blink
+
+  /** Listens to the blink clock exactly while the blink runs on a shown chart. */
+  private syncClock(): void {
+    const want = this.blink.isAnimating && this.visible && !this.disposed;
+    if (want && !this.stopClock) {
+      const clock = this.clock();
+      // The first step only notes the time, so the blink goes on from where it stopped.
+      this.blink.tick(clock.now());
+      this.stopClock = clock.subscribe((now) => this.onBlinkStep(now));
+    } else if (!want && this.stopClock) {
+      this.stopClock();
+      this.stopClock = null;
+      // A blink that starts again later counts its time from then.
+      if (this.blink.isAnimating) this.blink.pause();
+    }
+  }
+
+  private onBlinkStep(now: number): void {
+    this.blink.tick(now);
+    this.blinkSteps++;
+    this.glowLayers?.setOpacity(this.blinkOpacity);
   }
 
   // ---- frame loop
@@ -186,20 +224,19 @@ export class KChartWidgetState implements ChartGestureHandlers {
   onFrame(now: number): void {
     this.frameHandle = null;
     if (this.disposed || !this.visible) return;
-    if (this.blink.isAnimating) {
-      this.blink.tick(now);
-      this.needsPaint = true;
-    }
     if (this.fling.isAnimating) this.fling.tick(now);
     if (this.needsPaint) this.paint();
-    if (this.blink.isAnimating || this.fling.isAnimating || this.needsPaint) this.ensureFrame();
+    if (this.fling.isAnimating || this.needsPaint) this.ensureFrame();
   }
 
   /** Paints the current state at once (also used by the benchmark). */
   paint(): ChartFrameReport | null {
     this.needsPaint = false;
     const surface = this.surface;
-    if (!surface || surface.width <= 0 || surface.height <= 0) return null;
+    if (!surface || surface.width <= 0 || surface.height <= 0) {
+      this.glowLayers?.show(null, () => {}, 1, this.blinkOpacity);
+      return null;
+    }
     if (this.config.points.length === 0) {
       this.selectX = 0;
       this.scrollX = 0;
@@ -221,77 +258,14 @@ export class KChartWidgetState implements ChartGestureHandlers {
       fractionDigits: this.config.fractionDigits,
       scrollLimit: this.scrollLimit,
       text: this.measurer,
+      pixelRatio: surface.pixelRatio,
     });
     const { ctx, pixelRatio } = surface;
-    const size = { width: surface.width, height: surface.height };
-    const report = painter.prepare(size);
-    const layer = this.baseLayer(surface);
-    if (layer) {
-      // A blink-only frame: the still part comes from the layer (rendered there at the first
-      // repeat of this state), the markers are drawn over it.
-      if (!this.layerValid) {
-        const lctx = layer.getContext('2d')!;
-        lctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-        painter.paintBase(lctx, size);
-        this.layerValid = true;
-      }
-      ctx.save();
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.drawImage(layer as unknown as CanvasImageSource, 0, 0);
-      ctx.restore();
-    } else {
-      ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-      painter.paintBase(ctx, size);
-    }
     ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-    this.report = painter.paintOverlay(ctx, size);
+    this.report = painter.paint(ctx, { width: surface.width, height: surface.height });
+    this.glowLayers?.show(painter.blinkPlan, (c, k) => painter.paintCover(c, k), pixelRatio, this.blinkOpacity);
     this.paintCount++;
     return this.report;
-  }
-
-  /** Drops the kept still part, so the next frame paints everything (after outside changes). */
-  invalidateLayer(): void {
-    this.layerValid = false;
-    this.lastBaseKey = [];
-  }
-
-  /**
-   * The layer to copy when this frame's still part equals the last frame's; null when it changed.
-   * Everything the still part is drawn from is in the key except the blink opacity.
-   */
-  private baseLayer(surface: ChartSurface): LayerCanvas | null {
-    const c = this.config;
-    const key: unknown[] = [
-      c.points,
-      c.points.length,
-      surface.width,
-      surface.height,
-      surface.pixelRatio,
-      this.scaleX,
-      this.scrollX,
-      this.selectX,
-      this.isLongPress,
-      c.fractionDigits,
-      c.unit,
-      c.prefix[0],
-      c.prefix[1],
-      c.prefix[2],
-    ];
-    const same = key.length === this.lastBaseKey.length && key.every((v, i) => v === this.lastBaseKey[i]);
-    this.lastBaseKey = key;
-    if (!same || !this.createLayer) {
-      this.layerValid = false;
-      return null;
-    }
-    const width = Math.round(surface.width * surface.pixelRatio);
-    const height = Math.round(surface.height * surface.pixelRatio);
-    if (!this.layer) this.layer = this.createLayer();
-    if (this.layer.width !== width || this.layer.height !== height) {
-      this.layer.width = width;
-      this.layer.height = height;
-      this.layerValid = false;
-    }
-    return this.layer;
   }
 
   private watch(points: KLineEntity[]): void {

@@ -71,7 +71,6 @@ export function runChartBench(state: KChartWidgetState, canvas: HTMLCanvasElemen
     for (let frame = 0; frame < o.warmup + o.frames; frame++) {
       lists.forEach((list, k) => {
         show(list, zoom);
-        state.invalidateLayer();
         ctx.getImageData(0, 0, 1, 1);
         let t0 = performance.now();
         state.paint();

@@ -7,6 +7,7 @@ import ChartPage from './chart_page.vue';
 import { MainRenderer } from '../../src/lumaplot/renderer/main_renderer';
 import { appendReading, appendSynthetic, newPointList, type SeriesCount } from './synthetic';
 import { snapshot, type ChartSnapshot } from './snapshot';
+import { paintReference } from './reference_painter';
 
 new AppLocalizationDelegate().load(navigator.language);
 
@@ -41,16 +42,38 @@ export interface ChartPageApi {
   setView(scaleX: number, scrollX: number): void;
   /** Paints the primary chart now; with `flush`, waits for the pixels. Returns milliseconds. */
   paintNow(flush: boolean): number;
-  /** Drops the kept still part, so the next paint is a full repaint (profiling). */
-  invalidateLayer(): void;
   canvas(): HTMLCanvasElement;
   /** Waits for the pixels of what was painted. */
   flush(): void;
-  /** Pixels that differ between a frame painted in full and the same frame from the kept layer. */
-  cachedFrameDifference(): number;
+  /** A digest of the primary canvas's pixels. */
+  canvasDigest(): string;
+  /** The primary chart's glow layers as shown: opacity and device box of each, and the covers. */
+  glowLayers(): { glows: { opacity: string; left: number; top: number; width: number; height: number }[]; covers: number };
   /** The same frame filled by the image clip and by the gradient fill: the largest channel difference and how many pixels differ. */
   fillDifference(): { max: number; differing: number; over5: number; pixels: number };
+  /** Paints the primary chart's state with the reference painter on the reference canvas, at the chart's blink opacity. */
+  paintReference(): Promise<void>;
+  /** Compares two PNG pictures of the same size; `mask` rectangles (device pixels) are left out. */
+  comparePictures(a: string, b: string, mask: { left: number; top: number; right: number; bottom: number }[]): Promise<PictureDifference>;
   points(): readonly KLineEntity[];
+}
+
+export interface PictureDifference {
+  width: number;
+  height: number;
+  max: number;
+  differing: number;
+  over5: number;
+  pixels: number;
+}
+
+async function pixelsOf(png: string): Promise<ImageData> {
+  const blob = await (await fetch(`data:image/png;base64,${png}`)).blob();
+  const bitmap = await createImageBitmap(blob);
+  const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const ctx = c.getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
 }
 
 const api: ChartPageApi = {
@@ -92,28 +115,30 @@ const api: ChartPageApi = {
     if (flush) ctx.getImageData(0, 0, 1, 1);
     return performance.now() - t0;
   },
-  invalidateLayer() {
-    primaryState().invalidateLayer();
-  },
   flush() {
     api.canvas().getContext('2d')!.getImageData(0, 0, 1, 1);
   },
-  cachedFrameDifference() {
-    const s = primaryState();
+  canvasDigest() {
     const c = api.canvas();
-    const ctx = c.getContext('2d')!;
-    const grab = () => ctx.getImageData(0, 0, c.width, c.height).data;
-    s.invalidateLayer();
-    s.paint();
-    const full = grab();
-    s.paint();
-    s.paint();
-    const kept = grab();
-    let differing = 0;
-    for (let i = 0; i < full.length; i += 4) {
-      if (full[i] !== kept[i] || full[i + 1] !== kept[i + 1] || full[i + 2] !== kept[i + 2] || full[i + 3] !== kept[i + 3]) differing++;
-    }
-    return differing;
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    // FNV-1a over the pixels: equal pictures give equal digests.
+    let h = 0x811c9dc5;
+    for (let i = 0; i < data.length; i++) h = Math.imul(h ^ data[i], 0x01000193);
+    return `${c.width}x${c.height}:${(h >>> 0).toString(16)}`;
+  },
+  glowLayers() {
+    const wrap = document.getElementById('primary-wrap')!;
+    const shown = (sel: string) => [...wrap.querySelectorAll<HTMLCanvasElement>(sel)].filter((c) => !c.hidden);
+    return {
+      glows: shown('.k-chart__glow').map((c) => ({
+        opacity: c.style.opacity,
+        left: Math.round(parseFloat(c.style.left) * devicePixelRatio),
+        top: Math.round(parseFloat(c.style.top) * devicePixelRatio),
+        width: c.width,
+        height: c.height,
+      })),
+      covers: shown('.k-chart__cover').length,
+    };
   },
   fillDifference() {
     const s = primaryState();
@@ -121,7 +146,6 @@ const api: ChartPageApi = {
     const ctx = c.getContext('2d')!;
     const paint = (byImage: boolean) => {
       MainRenderer.fillByImage = byImage;
-      s.invalidateLayer();
       s.paint();
       return ctx.getImageData(0, 0, c.width, c.height).data;
     };
@@ -143,6 +167,35 @@ const api: ChartPageApi = {
       MainRenderer.fillByImage = true;
     }
   },
+  async paintReference() {
+    const s = primaryState();
+    const rect = api.canvas().getBoundingClientRect();
+    const view = { unit: page.unit, fractionDigits: page.fractionDigits, prefix: page.prefix, width: rect.width, height: rect.height };
+    await paintReference(document.querySelector<HTMLCanvasElement>('#reference')!, s, view, s.blinkOpacity);
+  },
+  async comparePictures(a, b, mask) {
+    const [pa, pb] = await Promise.all([pixelsOf(a), pixelsOf(b)]);
+    if (pa.width !== pb.width || pa.height !== pb.height) throw new Error(`sizes differ: ${pa.width}x${pa.height} and ${pb.width}x${pb.height}`);
+    const { width, height } = pa;
+    const masked = (x: number, y: number) => mask.some((m) => x >= m.left && x < m.right && y >= m.top && y < m.bottom);
+    let max = 0;
+    let differing = 0;
+    let over5 = 0;
+    let pixels = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (masked(x, y)) continue;
+        pixels++;
+        const i = (y * width + x) * 4;
+        let d = 0;
+        for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs(pa.data[i + k] - pb.data[i + k]));
+        if (d > 0) differing++;
+        if (d > 5) over5++;
+        if (d > max) max = d;
+      }
+    }
+    return { width, height, max, differing, over5, pixels };
+  },
   points: () => page.points,
   canvas: () => document.querySelector<HTMLCanvasElement>('#primary-wrap canvas')!,
 };
@@ -156,9 +209,6 @@ if (new URLSearchParams(location.search).has('bench')) {
   });
   void import('./op_profile').then(({ profileOps }) => {
     (window as unknown as { __opProfile: unknown }).__opProfile = (frames: number) =>
-      profileOps(api.canvas().getContext('2d')!, () => {
-        primaryState().invalidateLayer();
-        primaryState().paint();
-      }, frames);
+      profileOps(api.canvas().getContext('2d')!, () => primaryState().paint(), frames);
   });
 }

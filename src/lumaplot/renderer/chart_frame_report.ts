@@ -23,7 +23,18 @@ export interface CrossLineReport {
 
 export interface TimeLabelReport {
   text: string;
+  /** The column line the label belongs to. */
   x: number;
+  /** Where it is drawn: centred on x unless that would cut it at a canvas edge. */
+  left: number;
+}
+
+/** The blinking glows of a frame, on layers of their own (see blink_plan.ts). */
+export interface BlinkReport {
+  glows: { x: number; y: number }[];
+  region: Rect;
+  /** How many drawing steps each glow's cover layer holds. */
+  covers: number[];
 }
 
 export interface ChartFrameReport {
@@ -39,4 +50,5 @@ export interface ChartFrameReport {
   timeLabels: TimeLabelReport[];
   markers: MarkerReport[];
   crossLine: CrossLineReport | null;
+  blink: BlinkReport | null;
 }

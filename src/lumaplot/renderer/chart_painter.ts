@@ -1,12 +1,15 @@
 // One frame of the live line chart: background, grid, lines, right labels, then markers and times.
+// The blinking glows are not painted here: the frame says where they go (`blinkPlan`) and what
+// must lie over them (`paintCover`), and the chart view shows them on layers of their own.
 import type { InfoWindowEntity } from '../entity/info_window_entity';
 import { argbToCss, type ChartCanvas, type Size } from './canvas';
 import { BaseChartPainter, type BasePainterArgs } from './base_chart_painter';
+import { clipOutside, glowReach, hasCovers, planBlink, type BlinkPlan } from './blink_plan';
 import { ChartColors, ChartStyle } from './chart_style';
 import type { ChartFrameReport } from './chart_frame_report';
 import { MainRenderer, drawnSeriesCount } from './main_renderer';
 import { layoutText, setTextStyle, type TextMeasurer, type TextPainter } from './text_layout';
-import { drawCrossLine, drawCrossLineText, drawDate, drawRealTimePrice } from './live_markers';
+import { crossLineTextSteps, dateSteps, drawCrossLine, markerSteps } from './live_markers';
 
 /** The chart view's blink animation as the painter drives it. */
 export interface BlinkControl {
@@ -17,9 +20,12 @@ export interface BlinkControl {
 
 export interface ChartPainterArgs extends BasePainterArgs {
   blink: BlinkControl;
+  /** Opacity of the glows; the painter reports it, the glow layers show it. */
   blinkOpacity: number;
   infoSink: (e: InfoWindowEntity | null) => void;
   text: TextMeasurer;
+  /** Device pixels per logical pixel of the canvas the frame is painted on (default 1). */
+  pixelRatio?: number;
 }
 
 export class ChartPainter extends BaseChartPainter {
@@ -28,10 +34,13 @@ export class ChartPainter extends BaseChartPainter {
   readonly mBlinkController: BlinkControl;
   readonly mBlinkOpacity: number;
   readonly measurer: TextMeasurer;
+  readonly pixelRatio: number;
   canvasHeight = 0;
   /** Chart x at the origin of the translated canvas while the lines are drawn. */
   mOriginX = 0;
   report: ChartFrameReport | null = null;
+  /** Where the last paint's glows go and what covers them; null when no glow is shown. */
+  blinkPlan: BlinkPlan | null = null;
 
   constructor(args: ChartPainterArgs) {
     super(args);
@@ -39,19 +48,14 @@ export class ChartPainter extends BaseChartPainter {
     this.mBlinkController = args.blink;
     this.mBlinkOpacity = args.blinkOpacity;
     this.measurer = args.text;
+    this.pixelRatio = args.pixelRatio ?? 1;
   }
 
   shouldRepaint(): boolean {
     return true;
   }
 
-  paint(ctx: ChartCanvas, size: Size): ChartFrameReport {
-    this.prepare(size);
-    this.paintBase(ctx, size);
-    return this.paintOverlay(ctx, size);
-  }
-
-  /** Layout, visible range and value range of this frame; once per painter. */
+  /** Layout, visible range and value range of this frame. */
   prepare(size: Size): ChartFrameReport {
     this.canvasHeight = size.height;
     this.layout(size.width, size.height);
@@ -70,41 +74,60 @@ export class ChartPainter extends BaseChartPainter {
       timeLabels: [],
       markers: [],
       crossLine: null,
+      blink: null,
     };
     return this.report;
   }
 
-  /**
-   * What does not change while only the blink runs: background, grid, lines and cross line. It
-   * covers the whole canvas, so a copy of it stands for it exactly. Text is left to the overlay,
-   * which is always drawn on the shown canvas: a detached canvas may resolve the font differently.
-   */
-  paintBase(ctx: ChartCanvas, size: Size): void {
+  /** Everything but the glows; the canvas's transform maps logical to device pixels. */
+  paint(ctx: ChartCanvas, size: Size): ChartFrameReport {
+    const report = this.prepare(size);
+    this.blinkPlan = null;
     ctx.save();
     this.clip(ctx, size);
     this.drawBg(ctx, size);
     this.mMainRenderer.drawGrid(ctx, ChartStyle.gridRows, ChartStyle.gridColumns);
-    if (this.mPoints.length > 0) this.drawChart(ctx, size);
-    ctx.restore();
-  }
-
-  /** The right labels, the live value markers (which drive the blink), the time labels and the cross-line texts. */
-  paintOverlay(ctx: ChartCanvas, size: Size): ChartFrameReport {
-    const report = this.report!;
-    ctx.save();
-    this.clip(ctx, size);
-    // Font parsing is not free; every label shares one style, so it is set once per frame.
-    setTextStyle(ctx);
     if (this.mPoints.length > 0) {
+      this.drawChart(ctx, size);
+      // Font parsing is not free; every label shares one style, so it is set once per frame.
+      setTextStyle(ctx);
       report.rightLabels = this.mMainRenderer.drawRightText(ctx, this.measurer, (v) => this.format(v), ChartStyle.gridRows);
       const count = drawnSeriesCount(this.mPoints[this.mPoints.length - 1]);
-      for (let s = 1; s <= count; s++) drawRealTimePrice(this, ctx, s as 1 | 2 | 3);
-      drawDate(this, ctx, size);
-      if (this.isLongPress) drawCrossLineText(this, ctx, size);
+      const { slots, glows } = markerSteps(this, ctx, count);
+      const tail = slots[slots.length - 1];
+      tail.push(...dateSteps(this, ctx, size));
+      if (this.isLongPress) tail.push(...crossLineTextSteps(this, ctx, size));
+      const plan = planBlink(slots, glows, glowReach(ChartStyle.glowRadius), this.pixelRatio);
+      for (const m of slots[0]) m.draw(ctx);
+      // What lies over a glow is painted on its cover layer instead, so the canvas keeps only
+      // what lies under the glows inside their region.
+      const covered = hasCovers(plan);
+      if (covered) {
+        ctx.save();
+        clipOutside(ctx, plan!.region, size.width, size.height);
+      }
+      for (let k = 1; k < slots.length; k++) for (const m of slots[k]) m.draw(ctx);
+      if (covered) ctx.restore();
+      this.blinkPlan = plan;
+      if (plan) report.blink = { glows: plan.glows, region: plan.region, covers: plan.covers.map((c) => c.length) };
     }
     report.marginRight = this.mMarginRight;
     ctx.restore();
     return report;
+  }
+
+  /**
+   * Paints cover `k` of the last paint on a layer whose origin is the plan region's top-left
+   * corner; the layer's transform maps logical to device pixels.
+   */
+  paintCover(ctx: ChartCanvas, k: number): void {
+    const plan = this.blinkPlan;
+    if (!plan) return;
+    ctx.save();
+    ctx.translate(-plan.region.left, -plan.region.top);
+    setTextStyle(ctx);
+    for (const m of plan.covers[k] ?? []) m.draw(ctx);
+    ctx.restore();
   }
 
   private clip(ctx: ChartCanvas, size: Size): void {
@@ -114,19 +137,25 @@ export class ChartPainter extends BaseChartPainter {
   }
 
   private drawBg(ctx: ChartCanvas, size: Size): void {
+    // The top strip, the chart area and the date strip, all white, as one rectangle.
     ctx.fillStyle = argbToCss(ChartColors.background);
-    const mainHeight = this.mMainRect.bottom - this.mMainRect.top;
-    ctx.fillRect(0, 0, this.mMainRect.right - this.mMainRect.left, mainHeight + ChartStyle.topPadding);
-    ctx.fillRect(0, size.height - ChartStyle.dateHeight, size.width, ChartStyle.dateHeight);
+    ctx.fillRect(0, 0, size.width, size.height);
   }
 
   private drawChart(ctx: ChartCanvas, size: Size): void {
     // Same placement as translating by mTranslateX × scaleX, with the origin moved to the first
     // visible point so the canvas sees small coordinates.
+    const shift = (this.mTranslateX + this.mOriginX) * this.scaleX;
     ctx.save();
-    ctx.translate((this.mTranslateX + this.mOriginX) * this.scaleX, 0);
+    ctx.translate(shift, 0);
     ctx.scale(this.scaleX, 1);
-    this.mMainRenderer.drawLines(ctx, this.mPoints, this.mFirstIndex, this.mLastIndex, (i) => this.getX(i), this.mOriginX);
+    const r = this.pixelRatio;
+    this.mMainRenderer.drawLines(ctx, this.mPoints, this.mFirstIndex, this.mLastIndex, (i) => this.getX(i), this.mOriginX, {
+      xScale: r * this.scaleX,
+      xOffset: r * shift,
+      yScale: r,
+      width: r * size.width,
+    });
     if (this.isLongPress) drawCrossLine(this, ctx, size);
     ctx.restore();
   }
@@ -139,3 +168,4 @@ export class ChartPainter extends BaseChartPainter {
     return layoutText(ctx, this.measurer, text, color);
   }
 }
+

@@ -24,6 +24,11 @@ export class RepeatingAnimation {
     this.lastTime = null;
   }
 
+  /** Keeps running but forgets the last time, so the next tick only notes the time. */
+  pause(): void {
+    this.lastTime = null;
+  }
+
   /** Advances to the frame time; a long gap (a hidden page) counts as one short frame. */
   tick(now: number): void {
     if (!this.running) return;

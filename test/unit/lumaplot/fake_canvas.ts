@@ -62,7 +62,7 @@ export class FakeCanvas implements ChartCanvas {
   beginPath(): void { this.rec('beginPath', []); }
   closePath(): void { this.rec('closePath', []); }
   rect(...a: number[]): void { this.rec('rect', a); }
-  clip(): void { this.rec('clip', []); }
+  clip(...a: unknown[]): void { this.rec('clip', a); }
   fillRect(...a: number[]): void { this.rec('fillRect', a); }
   moveTo(...a: number[]): void { this.rec('moveTo', a); }
   lineTo(...a: number[]): void { this.rec('lineTo', a); }

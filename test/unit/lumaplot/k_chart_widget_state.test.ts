@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../../../src/lumaplot/generated/l10n';
-import { KChartWidgetState, type ChartSurface } from '../../../src/lumaplot/k_chart_widget_state';
+import { KChartWidgetState, type ChartSurface, type GlowLayers } from '../../../src/lumaplot/k_chart_widget_state';
+import type { BlinkPlan } from '../../../src/lumaplot/renderer/blink_plan';
+import { BlinkClock } from '../../../src/lumaplot/utils/blink_clock';
 import { DataUtil } from '../../../src/lumaplot/utils/data_util';
 import type { KLineEntity } from '../../../src/lumaplot/entity/k_line_entity';
 import { FakeCanvas } from './fake_canvas';
@@ -36,14 +38,57 @@ class FakeFrames {
 
 const noTimers = { setTimeout: () => 0, clearTimeout: () => {} };
 
+/** Interval timers run by hand; `now` is shared with the frames. */
+class FakeIntervals {
+  private next = 1;
+  readonly running = new Map<number, { fn: () => void; ms: number; due: number }>();
+  constructor(private readonly frames: FakeFrames) {}
+  setInterval = (fn: () => void, ms: number): number => {
+    const h = this.next++;
+    this.running.set(h, { fn, ms, due: this.frames.now + ms });
+    return h;
+  };
+  clearInterval = (h: unknown): void => {
+    this.running.delete(h as number);
+  };
+  now = (): number => this.frames.now;
+  /** Moves time on by `ms`, firing intervals as they fall due (frames do not run). */
+  advance(ms: number): void {
+    const end = this.frames.now + ms;
+    for (;;) {
+      const due = [...this.running.values()].filter((t) => t.due <= end).sort((a, b) => a.due - b.due)[0];
+      if (!due) break;
+      this.frames.now = due.due;
+      due.due += due.ms;
+      due.fn();
+    }
+    this.frames.now = end;
+  }
+}
+
+class FakeGlowLayers implements GlowLayers {
+  plans: (BlinkPlan | null)[] = [];
+  opacities: number[] = [];
+  show(plan: BlinkPlan | null, _paintCover: unknown, _ratio: number, opacity: number): void {
+    this.plans.push(plan);
+    this.opacities.push(opacity);
+  }
+  setOpacity(opacity: number): void {
+    this.opacities.push(opacity);
+  }
+}
+
 function makeChart(points: KLineEntity[] = series1(100, [1, 2, 3])) {
   const frames = new FakeFrames();
-  const state = new KChartWidgetState({ points, fractionDigits: 2, unit: ' V', prefix: ['', '', ''] }, frames, noTimers);
+  const intervals = new FakeIntervals(frames);
+  const clock = new BlinkClock(intervals);
+  const glows = new FakeGlowLayers();
+  const state = new KChartWidgetState({ points, fractionDigits: 2, unit: ' V', prefix: ['', '', ''] }, frames, noTimers, glows, () => clock);
   const canvas = new FakeCanvas();
   const surface: ChartSurface = { ctx: canvas, width: 350, height: 212, pixelRatio: 3 };
   state.setSurface(surface);
   frames.frame();
-  return { state, frames, canvas };
+  return { state, frames, canvas, clock, intervals, glows };
 }
 
 beforeAll(() => {
@@ -236,24 +281,69 @@ describe('point list', () => {
 });
 
 describe('blink and visibility', () => {
-  it('blinks while the newest point is on screen and stops when it is scrolled away', () => {
-    const { state, frames } = makeChart();
+  it('blinks by the shared clock while the newest point is on screen, without painting, and stops when it is scrolled away', () => {
+    const { state, frames, clock, intervals, glows } = makeChart();
     expect(state.blink.isAnimating).toBe(true);
-    const opacities: number[] = [];
-    for (let t = 0; t < 1700; t += 16) {
-      frames.frame();
-      opacities.push(state.blinkOpacity);
+    expect(clock.running).toBe(true);
+    expect(glows.plans.at(-1)?.glows).toHaveLength(1);
+    // Nothing asks for a frame while only the blink runs.
+    expect(frames.pending).toBe(0);
+    const painted = state.paintCount;
+    const shown: number[] = [];
+    for (let t = 0; t < 1700; t += 50) {
+      intervals.advance(50);
+      shown.push(glows.opacities.at(-1)!);
     }
-    expect(Math.min(...opacities)).toBeLessThan(0.15);
-    expect(opacities.at(-1)!).toBeGreaterThan(0.8);
+    expect(state.paintCount).toBe(painted);
+    expect(frames.pending).toBe(0);
+    expect(state.blinkSteps).toBe(34);
+    expect(Math.min(...shown)).toBeLessThan(0.15);
+    expect(shown.at(-1)!).toBeGreaterThan(0.8);
+    expect(shown.at(-1)).toBeCloseTo(state.blinkOpacity, 9);
     state.onDragDown();
     state.onDragUpdate(200);
     frames.frame();
     expect(state.blink.isAnimating).toBe(false);
+    expect(clock.running).toBe(false);
+    expect(glows.plans.at(-1)).toBeNull();
     expect(frames.pending).toBe(0);
     state.onDragUpdate(-200);
     frames.frame();
     expect(state.blink.isAnimating).toBe(true);
+    expect(clock.running).toBe(true);
+  });
+
+  it('charts share one clock; the last one to stop blinking stops it', () => {
+    const frames = new FakeFrames();
+    const intervals = new FakeIntervals(frames);
+    const clock = new BlinkClock(intervals);
+    const charts = [0, 1].map(() => {
+      const s = new KChartWidgetState({ points: series1(100, [1, 2]), fractionDigits: 2, unit: '', prefix: ['', '', ''] }, frames, noTimers, new FakeGlowLayers(), () => clock);
+      s.setSurface({ ctx: new FakeCanvas(), width: 350, height: 212, pixelRatio: 3 });
+      return s;
+    });
+    frames.frame();
+    expect([intervals.running.size, clock.listenerCount]).toEqual([1, 2]);
+    intervals.advance(200);
+    expect(charts.map((c) => c.blinkSteps)).toEqual([4, 4]);
+    charts[0].dispose();
+    expect([intervals.running.size, clock.listenerCount]).toEqual([1, 1]);
+    charts[1].setVisible(false);
+    expect(intervals.running.size).toBe(0);
+    intervals.advance(200);
+    expect(charts[1].blinkSteps).toBe(4);
+  });
+
+  it('a blink hidden for a while goes on from where it stopped', () => {
+    const { state, intervals } = makeChart();
+    intervals.advance(300);
+    const before = state.blinkOpacity;
+    state.setVisible(false);
+    intervals.advance(10_000);
+    state.setVisible(true);
+    expect(state.blinkOpacity).toBe(before);
+    intervals.advance(100);
+    expect(Math.abs(state.blinkOpacity - before)).toBeLessThan(0.1);
   });
 
   it('paints nothing while hidden and the current state when shown again', () => {
@@ -271,53 +361,36 @@ describe('blink and visibility', () => {
     expect(state.report!.lastIndex).toBe(100);
   });
 
-  it('stops its frames when disposed', () => {
-    const { state, frames } = makeChart();
+  it('stops its frames and its blink when disposed', () => {
+    const { state, frames, clock } = makeChart();
     state.dispose();
     state.notifyChanged();
     expect(frames.pending).toBe(0);
+    expect(clock.running).toBe(false);
   });
 });
 
-describe('kept layer of the still part', () => {
-  function layered() {
-    const frames = new FakeFrames();
-    const layers: FakeCanvas[] = [];
-    const state = new KChartWidgetState(
-      { points: series1(100, [1, 2, 3]), fractionDigits: 2, unit: ' V', prefix: ['', '', ''] },
-      frames,
-      noTimers,
-      () => {
-        const ctx = new FakeCanvas();
-        layers.push(ctx);
-        return { width: 0, height: 0, getContext: () => ctx };
-      },
-    );
-    const canvas = new FakeCanvas();
-    state.setSurface({ ctx: canvas, width: 350, height: 212, pixelRatio: 3 });
-    return { state, frames, canvas, layers };
-  }
+describe('repaints', () => {
   const gridStrokes = (c: FakeCanvas) => c.ops('stroke').filter((x) => x.strokeStyle === 'rgba(76,92,116,0.2471)').length;
 
-  it('paints in full when the state changes and copies the still part while only the blink runs', () => {
-    const { state, frames, canvas, layers } = layered();
-    frames.frame();
-    expect([gridStrokes(canvas), canvas.ops('drawImage').length]).toEqual([1, 0]);
-    frames.frame(); // blink tick: the layer is made and rendered once
-    expect(layers).toHaveLength(1);
-    expect(gridStrokes(layers[0])).toBe(1);
-    frames.frame();
-    frames.frame();
-    expect(gridStrokes(layers[0])).toBe(1);
+  it('paints once per change of points, view or size, never for the blink', () => {
+    const list = series1(100, [1, 2, 3]);
+    const { state, frames, canvas, intervals } = makeChart(list);
     expect(gridStrokes(canvas)).toBe(1);
-    expect(canvas.ops('drawImage')).toHaveLength(3);
-    // Markers are drawn at every frame, over the copy.
-    expect(canvas.ops('arc').length).toBe(4 * 2);
-    expect(state.report!.rightLabels).toHaveLength(4);
+    intervals.advance(1000);
+    frames.runFor(1000);
+    expect(gridStrokes(canvas)).toBe(1);
+    DataUtil.addLastData(list, point(1, 5, 0, 0, 1_800_000_000));
+    frames.frame();
+    expect(gridStrokes(canvas)).toBe(2);
     state.onDragDown();
     state.onDragUpdate(5);
     frames.frame();
-    expect(gridStrokes(canvas)).toBe(2);
-    expect(canvas.ops('drawImage')).toHaveLength(3);
+    expect(gridStrokes(canvas)).toBe(3);
+    state.setSurface({ ctx: canvas, width: 300, height: 212, pixelRatio: 3 });
+    frames.frame();
+    expect(gridStrokes(canvas)).toBe(4);
+    frames.runFor(500);
+    expect(gridStrokes(canvas)).toBe(4);
   });
 });
