@@ -40,6 +40,8 @@ export interface ChartPageApi {
   secondState(): ChartSnapshot;
   /** For the benchmark: a fixed zoom with the newest point shown. */
   setView(scaleX: number, scrollX: number): void;
+  /** A long press at x held (or released with null), as the gestures would report it. */
+  press(x: number | null): void;
   /** Paints the primary chart now; with `flush`, waits for the pixels. Returns milliseconds. */
   paintNow(flush: boolean): number;
   canvas(): HTMLCanvasElement;
@@ -106,6 +108,12 @@ const api: ChartPageApi = {
     s.lastScale = scaleX;
     s.scrollX = scrollX;
     s.notifyChanged();
+  },
+  press(x) {
+    const s = primaryState();
+    if (x === null) s.onLongPressEnd(s.selectX);
+    else if (s.isLongPress) s.onLongPressMove(x);
+    else s.onLongPressStart(x);
   },
   paintNow(flush) {
     const c = api.canvas();

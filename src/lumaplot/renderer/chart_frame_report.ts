@@ -8,6 +8,8 @@ export interface MarkerReport {
   y: number;
   /** The label box (live form) or the pill (scrolled-away form), in screen pixels. */
   box: Rect;
+  /** How far the box was moved down (negative: up) to keep it clear of the other series' boxes. */
+  shift: number;
 }
 
 export interface CrossLineReport {
@@ -27,6 +29,7 @@ export interface TimeLabelReport {
   x: number;
   /** Where it is drawn: centred on x unless that would cut it at a canvas edge. */
   left: number;
+  width: number;
 }
 
 /** The blinking glows of a frame, on layers of their own (see blink_plan.ts). */

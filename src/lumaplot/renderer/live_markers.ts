@@ -65,8 +65,10 @@ interface MarkerLayout {
   label: TextPainter;
   /** Value alone, for the pill. */
   value: TextPainter | null;
-  /** Label box (live) or pill (away), before stacking. */
+  /** Label box (live) or pill (away). */
   box: Rect;
+  /** How far stacking moved the box. */
+  shift: number;
 }
 
 /** Where the marker of series 1, 2 or 3 (close, high, low) goes, and its effect on the blink. */
@@ -83,7 +85,7 @@ function layoutMarker(p: ChartPainter, ctx: ChartCanvas, series: 1 | 2 | 3): Mar
   if (w < d) {
     p.mBlinkController.startAnimation();
     const box: Rect = { left: p.mWidth - w, top: y - h / 2, right: p.mWidth, bottom: y + h / 2 };
-    return { series, form: 'live', x, y, d, label, value: null, box };
+    return { series, form: 'live', x, y, d, label, value: null, box, shift: 0 };
   }
   p.mBlinkController.stopAnimation();
   if (v > p.mMaxValue) y = p.getMainY(p.mMaxValue);
@@ -92,7 +94,7 @@ function layoutMarker(p: ChartPainter, ctx: ChartCanvas, series: 1 | 2 | 3): Mar
   const left = p.mWidth - p.mWidth / 5 - w / 2 - 6;
   const top = y - h / 2 - 3;
   const box: Rect = { left, top, right: left + w + 6 + 5 + 3, bottom: top + h + 6 };
-  return { series, form: 'away', x, y, d, label, value, box };
+  return { series, form: 'away', x, y, d, label, value, box, shift: 0 };
 }
 
 /** Moves the boxes of one form apart where they would overlap, keeping them on the chart. */
@@ -104,48 +106,54 @@ function stackBoxes(markers: MarkerLayout[], form: 'live' | 'away', limit: numbe
   group.forEach((m, i) => {
     const shift = centers[i] - spans[i].center;
     m.box = { ...m.box, top: m.box.top + shift, bottom: m.box.bottom + shift };
+    m.shift = shift;
   });
 }
 
-function liveMarks(p: ChartPainter, m: MarkerLayout): { beforeGlow: FrameMark[]; glow: GlowSpot; afterGlow: FrameMark[] } {
-  const { x, y, d, label, box } = m;
-  const guide: FrameMark = {
-    bounds: { left: x - 1, top: y - 1, right: p.mWidth, bottom: y + 1 },
-    draw: (ctx) => dashedLine(ctx, x, d, y, ChartColors.markerLive),
-  };
-  // The dot goes under the glow: both are white, so their order makes no difference to the
-  // picture, and the glow can then be the only thing on its layer.
-  const r = ChartStyle.dotRadius;
-  const dot: FrameMark = {
-    bounds: { left: x - r - 1, top: y - r - 1, right: x + r + 1, bottom: y + r + 1 },
-    draw: (ctx) => fillCircle(ctx, x, y, r, argbToCss(ChartColors.markerDot)),
-  };
-  const labelBox: FrameMark = {
-    bounds: grow(box, 1),
-    draw: (ctx) => {
-      ctx.fillStyle = argbToCss(ChartColors.markerLive);
-      ctx.fillRect(box.left, box.top, box.right - box.left, box.bottom - box.top);
-      paintText(ctx, label, box.left, box.top);
-    },
-  };
-  return { beforeGlow: [guide, dot], glow: { x, y }, afterGlow: [labelBox] };
-}
-
-function awayMarks(p: ChartPainter, m: MarkerLayout): FrameMark[] {
-  const { y, box } = m;
-  const value = m.value!;
-  const guide: FrameMark = {
+function guideMark(p: ChartPainter, m: MarkerLayout): FrameMark {
+  const { x, y, d } = m;
+  if (m.form === 'live') {
+    return {
+      bounds: { left: x - 1, top: y - 1, right: p.mWidth, bottom: y + 1 },
+      draw: (ctx) => dashedLine(ctx, x, d, y, ChartColors.markerLive),
+    };
+  }
+  return {
     bounds: { left: 0, top: y - 1, right: p.mWidth, bottom: y + 1 },
     draw: (ctx) => dashedLine(ctx, 0, p.mWidth, y, ChartColors.markerAway),
   };
-  const pill: FrameMark = {
+}
+
+function dotMark(m: MarkerLayout): FrameMark {
+  const { x, y } = m;
+  const r = ChartStyle.dotRadius;
+  return {
+    bounds: { left: x - r - 1, top: y - r - 1, right: x + r + 1, bottom: y + r + 1 },
+    draw: (ctx) => fillCircle(ctx, x, y, r, argbToCss(ChartColors.markerDot)),
+  };
+}
+
+function labelMark(m: MarkerLayout): FrameMark {
+  const { box, label } = m;
+  if (m.form === 'live') {
+    return {
+      bounds: grow(box, 1),
+      draw: (ctx) => {
+        ctx.fillStyle = argbToCss(ChartColors.markerLive);
+        ctx.fillRect(box.left, box.top, box.right - box.left, box.bottom - box.top);
+        paintText(ctx, label, box.left, box.top);
+      },
+    };
+  }
+  const value = m.value!;
+  return {
     bounds: grow(box, 2),
     draw: (ctx) => {
       const { left, top, right, bottom } = box;
       const radius = (bottom - top) / 2;
       const cy = (top + bottom) / 2;
       fillRoundRect(ctx, grow(box, 1), radius + 2, ChartColors.pillBorder);
-      fillRoundRect(ctx, box, radius, ChartColors.markerLive);
+      fillRoundRect(ctx, { left, top, right, bottom }, radius, ChartColors.markerLive);
       paintText(ctx, value, left + 3, cy - value.height / 2);
       const ax = left + 3 + value.width + 3;
       const ay = top + (bottom - top - 8) / 2;
@@ -158,7 +166,6 @@ function awayMarks(p: ChartPainter, m: MarkerLayout): FrameMark[] {
       ctx.fill();
     },
   };
-  return [guide, pill];
 }
 
 export interface MarkerSteps {
@@ -180,16 +187,20 @@ export function markerSteps(p: ChartPainter, ctx: ChartCanvas, count: number): M
   const slots: FrameMark[][] = [[]];
   const glows: GlowSpot[] = [];
   for (const m of markers) {
+    slots[slots.length - 1].push(guideMark(p, m));
     if (m.form === 'live') {
-      const parts = liveMarks(p, m);
-      slots[slots.length - 1].push(...parts.beforeGlow);
-      glows.push(parts.glow);
-      slots.push(parts.afterGlow);
-    } else {
-      slots[slots.length - 1].push(...awayMarks(p, m));
+      // The dot goes under the glow: both are white, so their order makes no difference to the
+      // picture, and the glow can then be alone on its layer.
+      slots[slots.length - 1].push(dotMark(m));
+      glows.push({ x: m.x, y: m.y });
+      slots.push([]);
     }
+  }
+  // The boxes come after every guide, so no guide of a close series runs across another's label.
+  for (const m of markers) {
+    slots[slots.length - 1].push(labelMark(m));
     const label = m.form === 'live' ? m.label.text : m.value!.text;
-    p.report?.markers.push({ series: m.series, form: m.form, label, y: m.y, box: m.box });
+    p.report?.markers.push({ series: m.series, form: m.form, label, y: m.y, box: m.box, shift: m.shift });
   }
   return { slots, glows };
 }
@@ -218,7 +229,7 @@ export function dateSteps(p: ChartPainter, ctx: ChartCanvas, size: Size): FrameM
       bounds: { left: left - 1, top: y - 1, right: left + tp.width + 1, bottom: y + tp.height + 1 },
       draw: (c) => paintText(c, tp, left, y),
     });
-    p.report?.timeLabels.push({ text: tp.text, x, left });
+    p.report?.timeLabels.push({ text: tp.text, x, left, width: tp.width });
   }
   return steps;
 }

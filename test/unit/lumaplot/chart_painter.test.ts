@@ -140,7 +140,7 @@ describe('grid', () => {
 describe('time labels', () => {
   it('one point at time 0 shows the local date and minute, whole, at the left edge', () => {
     const { report, canvas } = paintChart([point(1, 5)]);
-    expect(report.timeLabels).toEqual([{ text: '1970-01-01 08:00', x: 0, left: 0 }]);
+    expect(report.timeLabels).toEqual([{ text: '1970-01-01 08:00', x: 0, left: 0, width: 16 * 6 }]);
     expect(canvas.texts().find((t) => t.text === '1970-01-01 08:00')!.x).toBe(0);
   });
 

@@ -81,6 +81,14 @@ describe('markers of close series', () => {
     expect(byBox).toEqual(byValue);
   });
 
+  it('draws every guide before the labels, so no guide runs across another series\' label', () => {
+    const { canvas } = paintChart(withLast(close, 3), opts);
+    const guides = canvas.calls.flatMap((c, i) => (c.op === 'stroke' && c.strokeStyle === 'rgb(96,168,147)' ? [i] : []));
+    const boxes = canvas.calls.flatMap((c, i) => (c.op === 'fillRect' && c.fillStyle === 'rgb(96,168,147)' ? [i] : []));
+    expect([guides.length, boxes.length]).toEqual([3, 3]);
+    expect(Math.max(...guides)).toBeLessThan(Math.min(...boxes));
+  });
+
   it('labels apart from each other keep their places', () => {
     const { report, painter } = paintChart(withLast([210, 200, 190], 3), opts);
     const centres = report.markers.map((m) => (m.box.top + m.box.bottom) / 2);
