@@ -1,28 +1,37 @@
 // The glow layers of one chart: a small canvas per glow whose opacity follows the blink, each with
 // a cover canvas above it for what the frame paints over that glow (see renderer/blink_plan.ts).
+// The blink runs as an opacity animation on the compositor, in steps: a blink step costs the main
+// thread nothing. (Setting the opacity from a timer would commit a frame per step, and every
+// commit hands each canvas of the page to the compositor again.)
 // Every layer sits on whole pixels of the chart canvas that are whole device pixels too, so the
 // browser shows it without resampling.
-import type { GlowLayers } from './k_chart_widget_state';
+import { BLINK_MS, type BlinkState, type GlowLayers } from './k_chart_widget_state';
 import type { BlinkPlan } from './renderer/blink_plan';
 import { glowReach, onLayerGrid } from './renderer/blink_plan';
 import type { ChartCanvas, Rect } from './renderer/canvas';
 import { ChartStyle } from './renderer/chart_style';
 import { drawGlow } from './renderer/live_markers';
 
+/** Opacity steps on the way from 0.9 down to 0.1 (and as many back): about 20 a second. */
+export const BLINK_STEPS = 17;
+
 interface Layer {
   canvas: HTMLCanvasElement;
   ctx: CanvasRenderingContext2D;
 }
 
+interface GlowLayer extends Layer {
+  blink: Animation;
+}
+
 export class DomGlowLayers implements GlowLayers {
   /** glow k and cover k, in stacking order. */
-  private readonly pairs: { glow: Layer; cover: Layer }[] = [];
+  private readonly pairs: { glow: GlowLayer; cover: Layer }[] = [];
   private shown = 0;
-  private opacity = '';
 
   constructor(private readonly host: HTMLElement) {}
 
-  show(plan: BlinkPlan | null, paintCover: (ctx: ChartCanvas, k: number) => void, pixelRatio: number, opacity: number): void {
+  show(plan: BlinkPlan | null, paintCover: (ctx: ChartCanvas, k: number) => void, pixelRatio: number, blink: BlinkState): void {
     const glows = plan?.glows ?? [];
     const reach = glowReach(ChartStyle.glowRadius);
     for (let k = 0; k < glows.length; k++) {
@@ -46,15 +55,17 @@ export class DomGlowLayers implements GlowLayers {
       this.pairs[k].cover.canvas.hidden = true;
     }
     this.shown = glows.length;
-    this.opacity = '';
-    this.setOpacity(opacity);
+    this.setBlink(blink);
   }
 
-  setOpacity(opacity: number): void {
-    const text = String(opacity);
-    if (text === this.opacity) return;
-    this.opacity = text;
-    for (let k = 0; k < this.shown; k++) this.pairs[k].glow.canvas.style.opacity = text;
+  /** Every glow of the chart at the same place of the cycle, running or held there. */
+  setBlink(blink: BlinkState): void {
+    for (let k = 0; k < this.shown; k++) {
+      const a = this.pairs[k].glow.blink;
+      a.currentTime = blink.cycleMs;
+      if (blink.running) a.play();
+      else a.pause();
+    }
   }
 
   /** How many glows are shown (for tests). */
@@ -62,9 +73,18 @@ export class DomGlowLayers implements GlowLayers {
     return this.shown;
   }
 
-  private pair(k: number): { glow: Layer; cover: Layer } {
+  private pair(k: number): { glow: GlowLayer; cover: Layer } {
     while (this.pairs.length <= k) {
-      this.pairs.push({ glow: this.layer('k-chart__glow'), cover: this.layer('k-chart__cover') });
+      const glow = this.layer('k-chart__glow');
+      // One iteration per leg, the second one backwards: the cycle's 0.9 → 0.1 → 0.9.
+      const blink = glow.canvas.animate([{ opacity: 0.9 }, { opacity: 0.1 }], {
+        duration: BLINK_MS,
+        iterations: Infinity,
+        direction: 'alternate',
+        easing: `steps(${BLINK_STEPS}, jump-none)`,
+      });
+      blink.pause();
+      this.pairs.push({ glow: { ...glow, blink }, cover: this.layer('k-chart__cover') });
     }
     return this.pairs[k];
   }

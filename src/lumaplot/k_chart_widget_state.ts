@@ -1,7 +1,7 @@
 // View state of one live chart: zoom, scroll, selection, gestures, blink and fling, frame loop.
 // Framework-free so it runs under a fake clock and canvas in unit tests.
-// The canvas is painted only when a point, the view, a gesture or the size changes; the blink
-// steps with the page's shared blink clock and only changes the opacity of the glow layers.
+// The canvas is painted only when a point, the view, a gesture or the size changes. The blink is
+// kept here as a position in its cycle; the glow layers run it on the compositor from there.
 import type { InfoWindowEntity } from './entity/info_window_entity';
 import type { KLineEntity } from './entity/k_line_entity';
 import { S } from './generated/l10n';
@@ -13,7 +13,6 @@ import type { ChartFrameReport } from './renderer/chart_frame_report';
 import { TextMeasurer } from './renderer/text_layout';
 import { ClampingScrollSimulation, RepeatingAnimation, SimulationAnimation } from './utils/animation';
 import { ChartGestures, type ChartGestureHandlers, type GestureTimers } from './utils/chart_gestures';
-import { sharedBlinkClock, type BlinkClock } from './utils/blink_clock';
 import { watchPointList } from './utils/point_list_events';
 
 export const MIN_SCALE = 0.5;
@@ -42,6 +41,13 @@ export interface ChartSurface {
   pixelRatio: number;
 }
 
+/** Where the blink stands: running or held, and its position in the 0.9 → 0.1 → 0.9 cycle. */
+export interface BlinkState {
+  running: boolean;
+  /** 0 … BLINK_MS fading, BLINK_MS … 2 × BLINK_MS coming back. */
+  cycleMs: number;
+}
+
 /** Shows a frame's glows on layers over the canvas (the chart view's overlay). */
 export interface GlowLayers {
   /**
@@ -49,8 +55,9 @@ export interface GlowLayers {
    * cover k on a layer whose origin is the plan region's corner and whose transform maps logical
    * to device pixels.
    */
-  show(plan: BlinkPlan | null, paintCover: (ctx: ChartCanvas, k: number) => void, pixelRatio: number, opacity: number): void;
-  setOpacity(opacity: number): void;
+  show(plan: BlinkPlan | null, paintCover: (ctx: ChartCanvas, k: number) => void, pixelRatio: number, blink: BlinkState): void;
+  /** The blink started, stopped or was held while the chart is hidden. */
+  setBlink(blink: BlinkState): void;
 }
 
 function clamp(v: number, lo: number, hi: number): number {
@@ -76,8 +83,6 @@ export class KChartWidgetState implements ChartGestureHandlers {
 
   report: ChartFrameReport | null = null;
   paintCount = 0;
-  /** Blink steps taken (each changes only the glow layers' opacity). */
-  blinkSteps = 0;
 
   private config: KChartConfig;
   private surface: ChartSurface | null = null;
@@ -88,14 +93,13 @@ export class KChartWidgetState implements ChartGestureHandlers {
   private disposed = false;
   private readonly measurer = new TextMeasurer();
   private readonly blinkControl: BlinkControl;
-  private stopClock: (() => void) | null = null;
 
   constructor(
     config: KChartConfig,
     private readonly scheduler: FrameScheduler,
     timers: GestureTimers,
     private readonly glowLayers: GlowLayers | null = null,
-    private readonly clock: () => BlinkClock = sharedBlinkClock,
+    private readonly now: () => number = () => performance.now(),
   ) {
     // The app loads the chart texts at start; a chart built before that still works.
     const s = S.isLoaded ? S.current : S.load('zh_CN');
@@ -117,13 +121,13 @@ export class KChartWidgetState implements ChartGestureHandlers {
       startAnimation: () => {
         if (!blink.isAnimating) {
           blink.repeat();
-          this.syncClock();
+          if (this.visible) blink.tick(this.now());
         }
       },
       stopAnimation: () => {
         if (blink.isAnimating) {
+          blink.tick(this.now());
           blink.stop();
-          this.syncClock();
         }
       },
     };
@@ -132,7 +136,14 @@ export class KChartWidgetState implements ChartGestureHandlers {
 
   /** Opacity of the newest point's glow: 0.9 at rest, down to 0.1 and back while blinking. */
   get blinkOpacity(): number {
+    if (this.visible) this.blink.tick(this.now());
     return 0.9 - 0.8 * this.blink.value;
+  }
+
+  /** The blink as the glow layers run it. */
+  get blinkState(): BlinkState {
+    if (this.visible) this.blink.tick(this.now());
+    return { running: this.blink.isAnimating && this.visible && !this.disposed, cycleMs: this.blink.cycleMs };
   }
 
   get points(): KLineEntity[] {
@@ -154,13 +165,22 @@ export class KChartWidgetState implements ChartGestureHandlers {
     this.notifyChanged();
   }
 
-  /** Hidden charts paint nothing and do not blink; showing one paints its current state. */
+  /** Hidden charts paint nothing and hold their blink; showing one paints its current state. */
   setVisible(visible: boolean): void {
     if (this.visible === visible) return;
-    this.visible = visible;
-    this.syncClock();
-    if (visible) this.notifyChanged();
-    else this.cancelFrame();
+    if (visible) {
+      this.visible = true;
+      // The time hidden does not count: the blink goes on from where it was held.
+      this.blink.tick(this.now());
+      this.glowLayers?.setBlink(this.blinkState);
+      this.notifyChanged();
+    } else {
+      this.blink.tick(this.now());
+      this.blink.pause();
+      this.visible = false;
+      this.glowLayers?.setBlink(this.blinkState);
+      this.cancelFrame();
+    }
   }
 
   get isVisible(): boolean {
@@ -179,32 +199,7 @@ export class KChartWidgetState implements ChartGestureHandlers {
     this.unwatch = null;
     this.gestures.reset();
     this.blink.stop();
-    this.syncClock();
     this.fling.stop();
-  }
-
-  // ---- blink
-
-  /** Listens to the blink clock exactly while the blink runs on a shown chart. */
-  private syncClock(): void {
-    const want = this.blink.isAnimating && this.visible && !this.disposed;
-    if (want && !this.stopClock) {
-      const clock = this.clock();
-      // The first step only notes the time, so the blink goes on from where it stopped.
-      this.blink.tick(clock.now());
-      this.stopClock = clock.subscribe((now) => this.onBlinkStep(now));
-    } else if (!want && this.stopClock) {
-      this.stopClock();
-      this.stopClock = null;
-      // A blink that starts again later counts its time from then.
-      if (this.blink.isAnimating) this.blink.pause();
-    }
-  }
-
-  private onBlinkStep(now: number): void {
-    this.blink.tick(now);
-    this.blinkSteps++;
-    this.glowLayers?.setOpacity(this.blinkOpacity);
   }
 
   // ---- frame loop
@@ -234,7 +229,7 @@ export class KChartWidgetState implements ChartGestureHandlers {
     this.needsPaint = false;
     const surface = this.surface;
     if (!surface || surface.width <= 0 || surface.height <= 0) {
-      this.glowLayers?.show(null, () => {}, 1, this.blinkOpacity);
+      this.glowLayers?.show(null, () => {}, 1, this.blinkState);
       return null;
     }
     if (this.config.points.length === 0) {
@@ -263,7 +258,7 @@ export class KChartWidgetState implements ChartGestureHandlers {
     const { ctx, pixelRatio } = surface;
     ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
     this.report = painter.paint(ctx, { width: surface.width, height: surface.height });
-    this.glowLayers?.show(painter.blinkPlan, (c, k) => painter.paintCover(c, k), pixelRatio, this.blinkOpacity);
+    this.glowLayers?.show(painter.blinkPlan, (c, k) => painter.paintCover(c, k), pixelRatio, this.blinkState);
     this.paintCount++;
     return this.report;
   }

@@ -16,10 +16,8 @@ export interface BenchCase {
   points: number;
   zoom: number;
   visible: number;
-  /** Frames whose state changed (a new point, a scroll): everything is painted. */
+  /** Full repaints (a new point, a scroll, a zoom): everything is painted. */
   ours: number[];
-  /** Frames where only the blink moved: the still part is copied from the kept layer. */
-  oursBlink: number[];
   uplot: number[];
 }
 
@@ -64,7 +62,6 @@ export function runChartBench(state: KChartWidgetState, canvas: HTMLCanvasElemen
       zoom,
       visible: data[k].visible,
       ours: [] as number[],
-      oursBlink: [] as number[],
       uplot: [] as number[],
     }));
     gc?.();
@@ -86,19 +83,6 @@ export function runChartBench(state: KChartWidgetState, canvas: HTMLCanvasElemen
         }
       });
     }
-    // Blink frames: the same state painted again, as 60 times a second between two readings.
-    lists.forEach((list, k) => {
-      show(list, zoom);
-      state.paint();
-      state.paint();
-      for (let frame = 0; frame < o.warmup + o.frames; frame++) {
-        ctx.getImageData(0, 0, 1, 1);
-        const t0 = performance.now();
-        state.paint();
-        ctx.getImageData(0, 0, 1, 1);
-        if (frame >= o.warmup) zoomCases[k].oursBlink.push(performance.now() - t0);
-      }
-    });
     cases.push(...zoomCases);
   }
   return cases;

@@ -1,5 +1,5 @@
 // Test page of the live chart: window.__chart drives it from browser tests and the benchmark.
-import { createApp } from 'vue';
+import { createApp, type Component } from 'vue';
 import { AppLocalizationDelegate } from '../../src/lumaplot/generated/app_localization_delegate';
 import type { KLineEntity } from '../../src/lumaplot/entity/k_line_entity';
 import type { KChartWidgetState, SeriesPrefix } from '../../src/lumaplot/k_chart_widget_state';
@@ -8,10 +8,19 @@ import { MainRenderer } from '../../src/lumaplot/renderer/main_renderer';
 import { appendReading, appendSynthetic, newPointList, type SeriesCount } from './synthetic';
 import { snapshot, type ChartSnapshot } from './snapshot';
 import { paintReference } from './reference_painter';
+import { BLINK_STEPS } from '../../src/lumaplot/glow_layers';
+import { BLINK_MS } from '../../src/lumaplot/k_chart_widget_state';
+
+declare const __CHART_REFERENCE__: string;
 
 new AppLocalizationDelegate().load(navigator.language);
 
-const app = createApp(ChartPage);
+const params = new URLSearchParams(location.search);
+// ?earlier: the chart as it was at the reference commit, for the benchmark's before figures.
+const widget = params.has('earlier')
+  ? ((await import(/* @vite-ignore */ `${__CHART_REFERENCE__}/k_chart_widget.vue`)) as { default: Component }).default
+  : undefined;
+const app = createApp(ChartPage, { widget });
 // The exposed refs read and write through the instance proxy without `.value`.
 const page = app.mount('#app') as unknown as {
   points: ReturnType<typeof newPointList>;
@@ -19,6 +28,7 @@ const page = app.mount('#app') as unknown as {
   prefix: SeriesPrefix;
   fractionDigits: number;
   hidden: boolean;
+  secondaryHidden: boolean;
   primary: { state: KChartWidgetState } | null;
   secondary: { state: KChartWidgetState } | null;
 };
@@ -36,6 +46,7 @@ export interface ChartPageApi {
   setPrefix(prefix: SeriesPrefix): void;
   setFractionDigits(digits: number): void;
   setHidden(hidden: boolean): void;
+  setSecondaryHidden(hidden: boolean): void;
   state(): ChartSnapshot;
   secondState(): ChartSnapshot;
   /** For the benchmark: a fixed zoom with the newest point shown. */
@@ -49,11 +60,13 @@ export interface ChartPageApi {
   flush(): void;
   /** A digest of the primary canvas's pixels. */
   canvasDigest(): string;
-  /** The primary chart's glow layers as shown: opacity and device box of each, and the covers. */
-  glowLayers(): { glows: { opacity: string; left: number; top: number; width: number; height: number }[]; covers: number };
+  /** The primary chart's glow layers as shown: opacity (as animated now) and device box of each, and the covers. */
+  glowLayers(): { glows: { opacity: string; running: boolean; left: number; top: number; width: number; height: number }[]; covers: number };
+  /** Holds every glow of the page where its blink stands (pictures need a still blink); returns the primary's opacity. */
+  holdBlink(): number | null;
   /** The same frame filled by the image clip and by the gradient fill: the largest channel difference and how many pixels differ. */
   fillDifference(): { max: number; differing: number; over5: number; pixels: number };
-  /** Paints the primary chart's state with the reference painter on the reference canvas, at the chart's blink opacity. */
+  /** Paints the primary chart's state with the reference painter on the reference canvas, at the opacity its glows show. */
   paintReference(): Promise<void>;
   /** Compares two PNG pictures of the same size; `mask` rectangles (device pixels) are left out. */
   comparePictures(a: string, b: string, mask: { left: number; top: number; right: number; bottom: number }[]): Promise<PictureDifference>;
@@ -100,6 +113,9 @@ const api: ChartPageApi = {
   setHidden(hidden) {
     page.hidden = hidden;
   },
+  setSecondaryHidden(hidden) {
+    page.secondaryHidden = hidden;
+  },
   state: () => snapshot(primaryState()),
   secondState: () => snapshot(page.secondary!.state),
   setView(scaleX, scrollX) {
@@ -139,7 +155,8 @@ const api: ChartPageApi = {
     const shown = (sel: string) => [...wrap.querySelectorAll<HTMLCanvasElement>(sel)].filter((c) => !c.hidden);
     return {
       glows: shown('.k-chart__glow').map((c) => ({
-        opacity: c.style.opacity,
+        opacity: getComputedStyle(c).opacity,
+        running: c.getAnimations().some((a) => a.playState === 'running'),
         left: Math.round(parseFloat(c.style.left) * devicePixelRatio),
         top: Math.round(parseFloat(c.style.top) * devicePixelRatio),
         width: c.width,
@@ -175,11 +192,21 @@ const api: ChartPageApi = {
       MainRenderer.fillByImage = true;
     }
   },
+  holdBlink() {
+    // Held in the middle of a step, so the screen and the style agree on the opacity.
+    const step = BLINK_MS / BLINK_STEPS;
+    for (const a of document.getAnimations()) {
+      a.pause();
+      a.currentTime = (Math.floor(Number(a.currentTime) / step) + 0.5) * step;
+    }
+    const glow = api.glowLayers().glows[0];
+    return glow ? Number(glow.opacity) : null;
+  },
   async paintReference() {
     const s = primaryState();
     const rect = api.canvas().getBoundingClientRect();
     const view = { unit: page.unit, fractionDigits: page.fractionDigits, prefix: page.prefix, width: rect.width, height: rect.height };
-    await paintReference(document.querySelector<HTMLCanvasElement>('#reference')!, s, view, s.blinkOpacity);
+    await paintReference(document.querySelector<HTMLCanvasElement>('#reference')!, s, view, api.holdBlink() ?? s.blinkOpacity);
   },
   async comparePictures(a, b, mask) {
     const [pa, pb] = await Promise.all([pixelsOf(a), pixelsOf(b)]);
@@ -210,7 +237,7 @@ const api: ChartPageApi = {
 
 (window as unknown as { __chart: ChartPageApi }).__chart = api;
 
-if (new URLSearchParams(location.search).has('bench')) {
+if (params.has('bench')) {
   void import('./bench_driver').then(({ runChartBench }) => {
     (window as unknown as { __bench: unknown }).__bench = (o: Parameters<typeof runChartBench>[3]) =>
       runChartBench(primaryState(), api.canvas(), document.getElementById('uplot')!, o);

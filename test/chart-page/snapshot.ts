@@ -12,7 +12,6 @@ export interface ChartSnapshot {
   blinkRunning: boolean;
   blinkOpacity: number;
   paintCount: number;
-  blinkSteps: number;
   visible: boolean;
   info: { isLeft: boolean; close: number } | null;
   frame: ChartFrameReport | null;
@@ -30,7 +29,6 @@ export function snapshot(s: KChartWidgetState): ChartSnapshot {
     blinkRunning: s.blink.isAnimating,
     blinkOpacity: s.blinkOpacity,
     paintCount: s.paintCount,
-    blinkSteps: s.blinkSteps,
     visible: s.isVisible,
     info: s.lastInfo ? { isLeft: s.lastInfo.isLeft, close: s.lastInfo.kLineEntity.close } : null,
     frame: s.report ? (JSON.parse(JSON.stringify(s.report)) as ChartFrameReport) : null,

@@ -268,7 +268,7 @@ describe('live chart in the browser', () => {
     ['one series', 1, false],
     ['three series', 3, false],
     ['during a long press', 3, true],
-  ])('a blink step changes no canvas pixel and paints nothing, only the glows\' opacity: %s', async (_name, series, pressed) => {
+  ])('the blink changes no canvas pixel and paints nothing, only the glows\' opacity: %s', async (_name, series, pressed) => {
     await feed(series as 1 | 3, 200);
     if (pressed) await longPress(120);
     const before = await state();
@@ -276,13 +276,18 @@ describe('live chart in the browser', () => {
     const digest = await chart((api) => api.canvasDigest());
     const glows = await chart((api) => api.glowLayers());
     expect(glows.glows).toHaveLength(series);
-    await page.waitForFunction((n) => (window as unknown as Api).__chart.state().blinkSteps >= n + 4, before.blinkSteps);
+    expect(glows.glows.every((g) => g.running)).toBe(true);
+    // Wait for the glows to show a few blink steps.
+    const seen = new Set<string>();
+    while (seen.size < 4) {
+      const now = await chart((api) => api.glowLayers());
+      expect(new Set(now.glows.map((g) => g.opacity)).size).toBe(1);
+      seen.add(now.glows[0].opacity);
+      await page.waitForFunction((o) => (window as unknown as Api).__chart.glowLayers().glows[0].opacity !== o, now.glows[0].opacity);
+    }
     const after = await state();
     expect(after.paintCount).toBe(before.paintCount);
     expect(await chart((api) => api.canvasDigest())).toBe(digest);
-    const now = await chart((api) => api.glowLayers());
-    expect(now.glows.map((g) => g.opacity)).not.toEqual(glows.glows.map((g) => g.opacity));
-    expect(now.glows.every((g) => Number(g.opacity).toFixed(3) === after.blinkOpacity.toFixed(3))).toBe(true);
     if (pressed) await touch('touchEnd', []);
   });
 
@@ -395,6 +400,8 @@ describe('pictures against the earlier painter', () => {
     if (sc.press !== undefined) await p.evaluate((x) => (window as unknown as Api).__chart.press(x), sc.press);
     await p.clock.runFor(100 + (sc.blinkMs ?? 0));
     await p.evaluate(() => (window as unknown as Api).__chart.paintReference());
+    // A frame or two, so the compositor shows the glows held where the reference drew them.
+    await p.clock.runFor(50);
     const s = (await p.evaluate(() => (window as unknown as Api).__chart.state())) as ChartSnapshot;
     const ours = await p.locator('#primary-wrap .k-chart').screenshot();
     const theirs = await p.locator('#reference').screenshot();

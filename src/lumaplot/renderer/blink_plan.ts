@@ -89,10 +89,30 @@ export function hasCovers(plan: BlinkPlan | null): boolean {
   return plan !== null && plan.covers.some((c) => c.length > 0);
 }
 
-/** Clips to the canvas without the plan's region (on whole device pixels, so no seam is smoothed). */
-export function clipOutside(ctx: ChartCanvas, region: Rect, width: number, height: number): void {
-  ctx.beginPath();
-  ctx.rect(0, 0, width, height);
-  ctx.rect(region.left, region.top, region.right - region.left, region.bottom - region.top);
-  ctx.clip('evenodd');
+/**
+ * Paints a step everywhere but inside the plan's region. The parts around the region are whole
+ * rectangles on device pixels, so each clip is a plain rectangle and leaves no seam.
+ */
+export function drawOutside(ctx: ChartCanvas, mark: FrameMark, region: Rect): void {
+  const b = mark.bounds;
+  if (!intersects(b, region)) {
+    mark.draw(ctx);
+    return;
+  }
+  const far = 1e6;
+  const around: Rect[] = [
+    { left: -far, top: -far, right: far, bottom: region.top },
+    { left: -far, top: region.bottom, right: far, bottom: far },
+    { left: -far, top: region.top, right: region.left, bottom: region.bottom },
+    { left: region.right, top: region.top, right: far, bottom: region.bottom },
+  ];
+  for (const r of around) {
+    if (!intersects(b, r)) continue;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+    ctx.clip();
+    mark.draw(ctx);
+    ctx.restore();
+  }
 }

@@ -4,7 +4,7 @@
 import type { InfoWindowEntity } from '../entity/info_window_entity';
 import { argbToCss, type ChartCanvas, type Size } from './canvas';
 import { BaseChartPainter, type BasePainterArgs } from './base_chart_painter';
-import { clipOutside, glowReach, hasCovers, planBlink, type BlinkPlan } from './blink_plan';
+import { drawOutside, glowReach, hasCovers, planBlink, type BlinkPlan } from './blink_plan';
 import { ChartColors, ChartStyle } from './chart_style';
 import type { ChartFrameReport } from './chart_frame_report';
 import { MainRenderer, drawnSeriesCount } from './main_renderer';
@@ -83,14 +83,15 @@ export class ChartPainter extends BaseChartPainter {
   paint(ctx: ChartCanvas, size: Size): ChartFrameReport {
     const report = this.prepare(size);
     this.blinkPlan = null;
+    // Font parsing is not free; every label shares one style, set outside the save so it stays
+    // on the canvas from one paint to the next.
+    setTextStyle(ctx);
     ctx.save();
     this.clip(ctx, size);
     this.drawBg(ctx, size);
     this.mMainRenderer.drawGrid(ctx, ChartStyle.gridRows, ChartStyle.gridColumns);
     if (this.mPoints.length > 0) {
       this.drawChart(ctx, size);
-      // Font parsing is not free; every label shares one style, so it is set once per frame.
-      setTextStyle(ctx);
       report.rightLabels = this.mMainRenderer.drawRightText(ctx, this.measurer, (v) => this.format(v), ChartStyle.gridRows);
       const count = drawnSeriesCount(this.mPoints[this.mPoints.length - 1]);
       const { slots, glows } = markerSteps(this, ctx, count);
@@ -102,12 +103,12 @@ export class ChartPainter extends BaseChartPainter {
       // What lies over a glow is painted on its cover layer instead, so the canvas keeps only
       // what lies under the glows inside their region.
       const covered = hasCovers(plan);
-      if (covered) {
-        ctx.save();
-        clipOutside(ctx, plan!.region, size.width, size.height);
+      for (let k = 1; k < slots.length; k++) {
+        for (const m of slots[k]) {
+          if (covered) drawOutside(ctx, m, plan!.region);
+          else m.draw(ctx);
+        }
       }
-      for (let k = 1; k < slots.length; k++) for (const m of slots[k]) m.draw(ctx);
-      if (covered) ctx.restore();
       this.blinkPlan = plan;
       if (plan) report.blink = { glows: plan.glows, region: plan.region, covers: plan.covers.map((c) => c.length) };
     }
@@ -123,9 +124,9 @@ export class ChartPainter extends BaseChartPainter {
   paintCover(ctx: ChartCanvas, k: number): void {
     const plan = this.blinkPlan;
     if (!plan) return;
+    setTextStyle(ctx);
     ctx.save();
     ctx.translate(-plan.region.left, -plan.region.top);
-    setTextStyle(ctx);
     for (const m of plan.covers[k] ?? []) m.draw(ctx);
     ctx.restore();
   }

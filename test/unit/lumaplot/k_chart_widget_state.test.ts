@@ -1,8 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../../../src/lumaplot/generated/l10n';
-import { KChartWidgetState, type ChartSurface, type GlowLayers } from '../../../src/lumaplot/k_chart_widget_state';
+import { KChartWidgetState, type BlinkState, type ChartSurface, type GlowLayers } from '../../../src/lumaplot/k_chart_widget_state';
 import type { BlinkPlan } from '../../../src/lumaplot/renderer/blink_plan';
-import { BlinkClock } from '../../../src/lumaplot/utils/blink_clock';
 import { DataUtil } from '../../../src/lumaplot/utils/data_util';
 import type { KLineEntity } from '../../../src/lumaplot/entity/k_line_entity';
 import { FakeCanvas } from './fake_canvas';
@@ -38,62 +37,28 @@ class FakeFrames {
 
 const noTimers = { setTimeout: () => 0, clearTimeout: () => {} };
 
-/** Interval timers run by hand; `now` is shared with the frames. */
-class FakeIntervals {
-  private next = 1;
-  readonly running = new Map<number, { fn: () => void; ms: number; due: number }>();
-  constructor(private readonly frames: FakeFrames) {}
-  setInterval = (fn: () => void, ms: number): number => {
-    const h = this.next++;
-    this.running.set(h, { fn, ms, due: this.frames.now + ms });
-    return h;
-  };
-  clearInterval = (h: unknown): void => {
-    this.running.delete(h as number);
-  };
-  now = (): number => this.frames.now;
-  /** Moves time on by `ms`, firing intervals as they fall due (frames do not run). */
-  advance(ms: number): void {
-    const end = this.frames.now + ms;
-    for (;;) {
-      const due = [...this.running.values()].filter((t) => t.due <= end).sort((a, b) => a.due - b.due)[0];
-      if (!due) break;
-      this.frames.now = due.due;
-      due.due += due.ms;
-      due.fn();
-    }
-    this.frames.now = end;
-  }
-}
-
 class FakeGlowLayers implements GlowLayers {
   plans: (BlinkPlan | null)[] = [];
-  opacities: number[] = [];
-  show(plan: BlinkPlan | null, _paintCover: unknown, _ratio: number, opacity: number): void {
+  blinks: BlinkState[] = [];
+  show(plan: BlinkPlan | null, _paintCover: unknown, _ratio: number, blink: BlinkState): void {
     this.plans.push(plan);
-    this.opacities.push(opacity);
+    this.blinks.push(blink);
   }
-  setOpacity(opacity: number): void {
-    this.opacities.push(opacity);
+  setBlink(blink: BlinkState): void {
+    this.blinks.push(blink);
   }
 }
 
 function makeChart(points: KLineEntity[] = series1(100, [1, 2, 3])) {
   const frames = new FakeFrames();
-  const intervals = new FakeIntervals(frames);
-  const clock = new BlinkClock(intervals);
   const glows = new FakeGlowLayers();
-  const state = new KChartWidgetState({ points, fractionDigits: 2, unit: ' V', prefix: ['', '', ''] }, frames, noTimers, glows, () => clock);
+  const state = new KChartWidgetState({ points, fractionDigits: 2, unit: ' V', prefix: ['', '', ''] }, frames, noTimers, glows, () => frames.now);
   const canvas = new FakeCanvas();
   const surface: ChartSurface = { ctx: canvas, width: 350, height: 212, pixelRatio: 3 };
   state.setSurface(surface);
   frames.frame();
-  return { state, frames, canvas, clock, intervals, glows };
+  return { state, frames, canvas, glows };
 }
-
-beforeAll(() => {
-  S.load('zh_CN');
-});
 
 describe('drag', () => {
   it('moves by the finger distance over the zoom, within 0 .. maxScrollX', () => {
@@ -281,69 +246,53 @@ describe('point list', () => {
 });
 
 describe('blink and visibility', () => {
-  it('blinks by the shared clock while the newest point is on screen, without painting, and stops when it is scrolled away', () => {
-    const { state, frames, clock, intervals, glows } = makeChart();
+  it('blinks as time passes while the newest point is on screen, without painting, and stops when it is scrolled away', () => {
+    const { state, frames, glows } = makeChart();
     expect(state.blink.isAnimating).toBe(true);
-    expect(clock.running).toBe(true);
+    // The glow layers got the frame's glow with the blink running from the start of its cycle.
     expect(glows.plans.at(-1)?.glows).toHaveLength(1);
+    expect(glows.blinks.at(-1)).toEqual({ running: true, cycleMs: 0 });
     // Nothing asks for a frame while only the blink runs.
     expect(frames.pending).toBe(0);
     const painted = state.paintCount;
-    const shown: number[] = [];
+    const seen: number[] = [];
     for (let t = 0; t < 1700; t += 50) {
-      intervals.advance(50);
-      shown.push(glows.opacities.at(-1)!);
+      frames.now += 50;
+      seen.push(state.blinkOpacity);
     }
     expect(state.paintCount).toBe(painted);
     expect(frames.pending).toBe(0);
-    expect(state.blinkSteps).toBe(34);
-    expect(Math.min(...shown)).toBeLessThan(0.15);
-    expect(shown.at(-1)!).toBeGreaterThan(0.8);
-    expect(shown.at(-1)).toBeCloseTo(state.blinkOpacity, 9);
+    expect(Math.min(...seen)).toBeLessThan(0.15);
+    expect(seen.at(-1)!).toBeGreaterThan(0.8);
+    frames.now += 425;
+    expect(state.blinkState.cycleMs).toBeCloseTo(425, 6);
     state.onDragDown();
     state.onDragUpdate(200);
     frames.frame();
     expect(state.blink.isAnimating).toBe(false);
-    expect(clock.running).toBe(false);
     expect(glows.plans.at(-1)).toBeNull();
+    expect(glows.blinks.at(-1)!.running).toBe(false);
     expect(frames.pending).toBe(0);
+    const held = state.blinkOpacity;
+    frames.now += 300;
+    expect(state.blinkOpacity).toBe(held);
     state.onDragUpdate(-200);
     frames.frame();
     expect(state.blink.isAnimating).toBe(true);
-    expect(clock.running).toBe(true);
+    expect(glows.blinks.at(-1)!.running).toBe(true);
   });
 
-  it('charts share one clock; the last one to stop blinking stops it', () => {
-    const frames = new FakeFrames();
-    const intervals = new FakeIntervals(frames);
-    const clock = new BlinkClock(intervals);
-    const charts = [0, 1].map(() => {
-      const s = new KChartWidgetState({ points: series1(100, [1, 2]), fractionDigits: 2, unit: '', prefix: ['', '', ''] }, frames, noTimers, new FakeGlowLayers(), () => clock);
-      s.setSurface({ ctx: new FakeCanvas(), width: 350, height: 212, pixelRatio: 3 });
-      return s;
-    });
-    frames.frame();
-    expect([intervals.running.size, clock.listenerCount]).toEqual([1, 2]);
-    intervals.advance(200);
-    expect(charts.map((c) => c.blinkSteps)).toEqual([4, 4]);
-    charts[0].dispose();
-    expect([intervals.running.size, clock.listenerCount]).toEqual([1, 1]);
-    charts[1].setVisible(false);
-    expect(intervals.running.size).toBe(0);
-    intervals.advance(200);
-    expect(charts[1].blinkSteps).toBe(4);
-  });
-
-  it('a blink hidden for a while goes on from where it stopped', () => {
-    const { state, intervals } = makeChart();
-    intervals.advance(300);
-    const before = state.blinkOpacity;
+  it('a blink hidden for a while goes on from where it was held', () => {
+    const { state, frames, glows } = makeChart();
+    frames.now += 300;
+    const before = state.blinkState.cycleMs;
     state.setVisible(false);
-    intervals.advance(10_000);
+    expect(glows.blinks.at(-1)).toEqual({ running: false, cycleMs: before });
+    frames.now += 10_000;
     state.setVisible(true);
-    expect(state.blinkOpacity).toBe(before);
-    intervals.advance(100);
-    expect(Math.abs(state.blinkOpacity - before)).toBeLessThan(0.1);
+    expect(glows.blinks.at(-1)).toEqual({ running: true, cycleMs: before });
+    frames.now += 100;
+    expect(state.blinkState.cycleMs).toBeCloseTo(before + 100, 9);
   });
 
   it('paints nothing while hidden and the current state when shown again', () => {
@@ -362,11 +311,11 @@ describe('blink and visibility', () => {
   });
 
   it('stops its frames and its blink when disposed', () => {
-    const { state, frames, clock } = makeChart();
+    const { state, frames } = makeChart();
     state.dispose();
     state.notifyChanged();
     expect(frames.pending).toBe(0);
-    expect(clock.running).toBe(false);
+    expect(state.blinkState.running).toBe(false);
   });
 });
 
@@ -375,9 +324,10 @@ describe('repaints', () => {
 
   it('paints once per change of points, view or size, never for the blink', () => {
     const list = series1(100, [1, 2, 3]);
-    const { state, frames, canvas, intervals } = makeChart(list);
+    const { state, frames, canvas } = makeChart(list);
     expect(gridStrokes(canvas)).toBe(1);
-    intervals.advance(1000);
+    frames.now += 1000;
+    expect(state.blinkOpacity).not.toBeCloseTo(0.9, 3);
     frames.runFor(1000);
     expect(gridStrokes(canvas)).toBe(1);
     DataUtil.addLastData(list, point(1, 5, 0, 0, 1_800_000_000));

@@ -3,6 +3,40 @@ import { describe, expect, it } from 'vitest';
 import { point, series1, paintChart, FakeBlink } from './fixtures';
 import type { KLineEntity } from '../../../src/lumaplot/entity/k_line_entity';
 import { FakeCanvas } from './fake_canvas';
+import type { Rect } from '../../../src/lumaplot/renderer/canvas';
+
+/** Walks the canvas calls with the rectangle clips in force (leaving out the whole-canvas one). */
+function withClips(c: FakeCanvas, visit: (call: FakeCanvas['calls'][number], clips: Rect[]) => void): void {
+  const stack: Rect[][] = [[]];
+  let lastRect: Rect | null = null;
+  for (const call of c.calls) {
+    const a = call.args as number[];
+    if (call.op === 'save') stack.push([...stack[stack.length - 1]]);
+    else if (call.op === 'restore') stack.pop();
+    else if (call.op === 'rect') lastRect = { left: a[0], top: a[1], right: a[0] + a[2], bottom: a[1] + a[3] };
+    else if (call.op === 'clip' && lastRect && !(lastRect.left === 0 && lastRect.top === 0)) stack[stack.length - 1].push(lastRect);
+    visit(call, stack[stack.length - 1]);
+  }
+}
+
+/** Each dot (arc of radius 2) on the canvas with the clips in force. */
+function clipsAtDots(c: FakeCanvas): { x: number; y: number; clips: Rect[] }[] {
+  const out: { x: number; y: number; clips: Rect[] }[] = [];
+  withClips(c, (call, clips) => {
+    const a = call.args as number[];
+    if (call.op === 'arc' && a[2] === 2) out.push({ x: a[0], y: a[1], clips: [...clips] });
+  });
+  return out;
+}
+
+/** The clips in force at each stroke of a live guide. */
+function clipsAtGuides(c: FakeCanvas): Rect[][] {
+  const out: Rect[][] = [];
+  withClips(c, (call, clips) => {
+    if (call.op === 'stroke' && call.strokeStyle === 'rgb(96,168,147)') out.push([...clips]);
+  });
+  return out;
+}
 
 // 100 points on a 350 px canvas at zoom 1: the newest point stands at x 280 while scrollX is 0,
 // 70 px from the right edge (the space d for its label).
@@ -85,7 +119,9 @@ describe('markers of close series', () => {
     const { canvas } = paintChart(withLast(close, 3), opts);
     const guides = canvas.calls.flatMap((c, i) => (c.op === 'stroke' && c.strokeStyle === 'rgb(96,168,147)' ? [i] : []));
     const boxes = canvas.calls.flatMap((c, i) => (c.op === 'fillRect' && c.fillStyle === 'rgb(96,168,147)' ? [i] : []));
-    expect([guides.length, boxes.length]).toEqual([3, 3]);
+    // (A guide or box reaching into the glows' region is painted in pieces around it.)
+    expect(guides.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(boxes.map((i) => canvas.calls[i].args.join())).size).toBe(3);
     expect(Math.max(...guides)).toBeLessThan(Math.min(...boxes));
   });
 
@@ -118,8 +154,18 @@ describe('glows and what lies over them', () => {
     for (const v of Object.values(plan.region)) expect(Math.abs(v * 3 - Math.round(v * 3))).toBeLessThan(1e-9);
     // Glow 1 is covered by guide 2 and dot 2, glow 2 by guide 3 and dot 3.
     expect(plan.covers.map((c) => c.length)).toEqual([2, 2, 0]);
-    // The canvas leaves the region out for everything painted after the first glow.
-    expect(canvas.ops('clip').filter((c) => c.args.includes('evenodd'))).toHaveLength(1);
+    // On the canvas only the first dot is painted (under the first glow); the later ones lie in
+    // the region and are painted on the covers only.
+    const dots = clipsAtDots(canvas);
+    expect(dots).toEqual([{ x: plan.glows[0].x, y: plan.glows[0].y, clips: [] }]);
+    // The later guides are painted on the canvas only in rectangles that keep out of the region.
+    const guideClips = clipsAtGuides(canvas);
+    expect(guideClips.length).toBeGreaterThanOrEqual(3);
+    for (const clips of guideClips.slice(1)) {
+      expect(clips).toHaveLength(1);
+      const c = clips[0];
+      expect(c.right <= plan.region.left || c.left >= plan.region.right || c.bottom <= plan.region.top || c.top >= plan.region.bottom).toBe(true);
+    }
     // A cover paints its steps moved to the region's corner.
     const cover = new FakeCanvas();
     painter.paintCover(cover, 0);
