@@ -4,7 +4,7 @@
 // - a blink step (the compositor moves the glows' opacity) in main-thread time per step, at 1×
 //   and with the CPU throttled 4× (a mid-range phone), beside the earlier chart's blink, which
 //   repainted the whole canvas at every frame.
-// Run: node --import tsx bench/chart.ts [--profile] [--ops]
+// Run: node --import tsx bench/chart.ts [--only repaint|blink] [--profile] [--ops]
 //   --profile: CPU profile (CDP) of full repaints at zoom 0.5: where the main thread's time goes
 //   --ops:     raster cost of each canvas call kind in a full repaint (each call flushed alone)
 import os from 'node:os';
@@ -15,7 +15,7 @@ import type { BenchCase, BenchOptions } from '../test/chart-page/bench_driver';
 import type { OpCost } from '../test/chart-page/op_profile';
 import type { ChartPageApi } from '../test/chart-page/main';
 import type { ChartSnapshot } from '../test/chart-page/snapshot';
-import { BLINK_STEPS } from '../src/lumaplot/glow_layers';
+import { BLINK_STEPS } from '../src/lumaplot/chart_layers';
 import { BLINK_MS } from '../src/lumaplot/k_chart_widget_state';
 
 const options: BenchOptions = { sizes: [1e2, 1e4, 1e6], zooms: [0.5, 1, 2.2], warmup: 50, frames: 400 };
@@ -143,10 +143,20 @@ async function profileRepaints(page: Page, cdp: CDPSession, zoom: number, frames
     .slice(0, 14);
 }
 
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null;
 const server = await startChartPage();
 const browser = await launchChromium(['--js-flags=--expose-gc']);
 try {
   console.log(`machine load (1, 5, 15 min): ${load()}, ${os.cpus().length} CPUs`);
+  if (only !== 'blink') await repaints();
+  if (only !== 'repaint') await blinks();
+  if (process.argv.includes('--ops')) await ops();
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+async function repaints(): Promise<void> {
   const context = await phoneContext(browser, { width: 390, height: 844 });
   const page = await context.newPage();
   await page.goto(`${server.url}?bench`);
@@ -187,7 +197,9 @@ try {
     for (const r of rows) console.log(`  ${ms(r.ms)} ms  ${(100 * r.share).toFixed(1).padStart(5)} %  ${r.name}`);
   }
   await context.close();
+}
 
+async function blinks(): Promise<void> {
   console.log(`\nblink, main thread over ${BLINK_WINDOW_MS / 1000} s windows, three glows blinking vs the same chart at rest (scrolled back)`);
   console.log('chart      CPU   per step/frame   steps/s   busy blinking   busy at rest   goal');
   for (const throttle of [1, 4]) {
@@ -201,27 +213,24 @@ try {
     }
   }
   console.log(`machine load: ${load()}`);
+}
 
-  if (process.argv.includes('--ops')) {
-    const opsContext = await phoneContext(browser, { width: 390, height: 844 });
-    const opsPage = await opsContext.newPage();
-    await opsPage.goto(`${server.url}?bench`);
-    await opsPage.waitForFunction(() => '__opProfile' in window);
-    for (const zoom of options.zooms) {
-      const ops = await opsPage.evaluate(async (zoom) => {
-        const w = window as unknown as Win & { __opProfile: (frames: number) => OpCost[] };
-        w.__chart.reset(3);
-        w.__chart.appendSynthetic(9999, 1_700_000_000);
-        w.__chart.setView(zoom, 0);
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        return w.__opProfile(60);
-      }, zoom);
-      console.log(`\nraster cost per call kind, zoom ${zoom} (ms per frame, calls per frame):`);
-      for (const o of ops) console.log(`  ${o.op.padEnd(24)} ${ms(o.msPerFrame)}  ×${o.callsPerFrame}`);
-    }
-    await opsContext.close();
+async function ops(): Promise<void> {
+  const opsContext = await phoneContext(browser, { width: 390, height: 844 });
+  const opsPage = await opsContext.newPage();
+  await opsPage.goto(`${server.url}?bench`);
+  await opsPage.waitForFunction(() => '__opProfile' in window);
+  for (const zoom of options.zooms) {
+    const ops = await opsPage.evaluate(async (zoom) => {
+      const w = window as unknown as Win & { __opProfile: (frames: number) => OpCost[] };
+      w.__chart.reset(3);
+      w.__chart.appendSynthetic(9999, 1_700_000_000);
+      w.__chart.setView(zoom, 0);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return w.__opProfile(60);
+    }, zoom);
+    console.log(`\nraster cost per call kind, zoom ${zoom} (ms per frame, calls per frame):`);
+    for (const o of ops) console.log(`  ${o.op.padEnd(24)} ${ms(o.msPerFrame)}  ×${o.callsPerFrame}`);
   }
-} finally {
-  await browser.close();
-  await server.close();
+  await opsContext.close();
 }

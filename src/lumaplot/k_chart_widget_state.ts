@@ -48,8 +48,13 @@ export interface BlinkState {
   cycleMs: number;
 }
 
-/** Shows a frame's glows on layers over the canvas (the chart view's overlay). */
-export interface GlowLayers {
+/** The chart view's layers around the canvas: the backdrop under it, the glows over it. */
+export interface ChartLayers {
+  /**
+   * Whether a layer under the canvas shows the white background and the grid; when its size or
+   * ratio changed, it is painted with `paint` (a transform mapping logical to device pixels set).
+   */
+  backdrop(width: number, height: number, pixelRatio: number, paint: (ctx: ChartCanvas) => void): boolean;
   /**
    * The glows and covers of the frame just painted; a null plan hides them. `paintCover` paints
    * cover k on a layer whose origin is the plan region's corner and whose transform maps logical
@@ -98,7 +103,7 @@ export class KChartWidgetState implements ChartGestureHandlers {
     config: KChartConfig,
     private readonly scheduler: FrameScheduler,
     timers: GestureTimers,
-    private readonly glowLayers: GlowLayers | null = null,
+    private readonly layers: ChartLayers | null = null,
     private readonly now: () => number = () => performance.now(),
   ) {
     // The app loads the chart texts at start; a chart built before that still works.
@@ -172,13 +177,13 @@ export class KChartWidgetState implements ChartGestureHandlers {
       this.visible = true;
       // The time hidden does not count: the blink goes on from where it was held.
       this.blink.tick(this.now());
-      this.glowLayers?.setBlink(this.blinkState);
+      this.layers?.setBlink(this.blinkState);
       this.notifyChanged();
     } else {
       this.blink.tick(this.now());
       this.blink.pause();
       this.visible = false;
-      this.glowLayers?.setBlink(this.blinkState);
+      this.layers?.setBlink(this.blinkState);
       this.cancelFrame();
     }
   }
@@ -229,7 +234,7 @@ export class KChartWidgetState implements ChartGestureHandlers {
     this.needsPaint = false;
     const surface = this.surface;
     if (!surface || surface.width <= 0 || surface.height <= 0) {
-      this.glowLayers?.show(null, () => {}, 1, this.blinkState);
+      this.layers?.show(null, () => {}, 1, this.blinkState);
       return null;
     }
     if (this.config.points.length === 0) {
@@ -237,6 +242,8 @@ export class KChartWidgetState implements ChartGestureHandlers {
       this.scrollX = 0;
       this.scaleX = 1.0;
     }
+    const size = { width: surface.width, height: surface.height };
+    const backdrop = this.layers?.backdrop(size.width, size.height, surface.pixelRatio, (c) => ChartPainter.paintBackdrop(c, size)) ?? false;
     const painter = new ChartPainter({
       blink: this.blinkControl,
       points: this.config.points,
@@ -254,11 +261,12 @@ export class KChartWidgetState implements ChartGestureHandlers {
       scrollLimit: this.scrollLimit,
       text: this.measurer,
       pixelRatio: surface.pixelRatio,
+      backdrop,
     });
     const { ctx, pixelRatio } = surface;
     ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-    this.report = painter.paint(ctx, { width: surface.width, height: surface.height });
-    this.glowLayers?.show(painter.blinkPlan, (c, k) => painter.paintCover(c, k), pixelRatio, this.blinkState);
+    this.report = painter.paint(ctx, size);
+    this.layers?.show(painter.blinkPlan, (c, k) => painter.paintCover(c, k), pixelRatio, this.blinkState);
     this.paintCount++;
     return this.report;
   }

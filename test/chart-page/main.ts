@@ -8,7 +8,7 @@ import { MainRenderer } from '../../src/lumaplot/renderer/main_renderer';
 import { appendReading, appendSynthetic, newPointList, type SeriesCount } from './synthetic';
 import { snapshot, type ChartSnapshot } from './snapshot';
 import { paintReference } from './reference_painter';
-import { BLINK_STEPS } from '../../src/lumaplot/glow_layers';
+import { BLINK_STEPS } from '../../src/lumaplot/chart_layers';
 import { BLINK_MS } from '../../src/lumaplot/k_chart_widget_state';
 
 declare const __CHART_REFERENCE__: string;
@@ -64,7 +64,7 @@ export interface ChartPageApi {
   glowLayers(): { glows: { opacity: string; running: boolean; left: number; top: number; width: number; height: number }[]; covers: number };
   /** Holds every glow of the page where its blink stands (pictures need a still blink); returns the primary's opacity. */
   holdBlink(): number | null;
-  /** The same frame filled by the image clip and by the gradient fill: the largest channel difference and how many pixels differ. */
+  /** The same frame filled by the image clip and by the gradient fill, as shown over its backdrop: the largest channel difference and how many pixels differ. */
   fillDifference(): { max: number; differing: number; over5: number; pixels: number };
   /** Paints the primary chart's state with the reference painter on the reference canvas, at the opacity its glows show. */
   paintReference(): Promise<void>;
@@ -168,11 +168,16 @@ const api: ChartPageApi = {
   fillDifference() {
     const s = primaryState();
     const c = api.canvas();
-    const ctx = c.getContext('2d')!;
+    const backdrop = document.querySelector<HTMLCanvasElement>('#primary-wrap .k-chart__backdrop')!;
+    // The canvas is transparent over its backdrop: compare them as the screen shows them.
+    const shown = new OffscreenCanvas(c.width, c.height);
+    const sctx = shown.getContext('2d')!;
     const paint = (byImage: boolean) => {
       MainRenderer.fillByImage = byImage;
       s.paint();
-      return ctx.getImageData(0, 0, c.width, c.height).data;
+      sctx.drawImage(backdrop, 0, 0);
+      sctx.drawImage(c, 0, 0);
+      return sctx.getImageData(0, 0, c.width, c.height).data;
     };
     try {
       const reference = paint(false);
@@ -232,7 +237,7 @@ const api: ChartPageApi = {
     return { width, height, max, differing, over5, pixels };
   },
   points: () => page.points,
-  canvas: () => document.querySelector<HTMLCanvasElement>('#primary-wrap canvas')!,
+  canvas: () => document.querySelector<HTMLCanvasElement>('#primary-wrap .k-chart__canvas')!,
 };
 
 (window as unknown as { __chart: ChartPageApi }).__chart = api;

@@ -26,6 +26,11 @@ export interface ChartPainterArgs extends BasePainterArgs {
   text: TextMeasurer;
   /** Device pixels per logical pixel of the canvas the frame is painted on (default 1). */
   pixelRatio?: number;
+  /**
+   * The white background and the grid are shown by a layer under a transparent canvas
+   * (ChartPainter.paintBackdrop, painted once per size); the frame then leaves them out.
+   */
+  backdrop?: boolean;
 }
 
 export class ChartPainter extends BaseChartPainter {
@@ -35,6 +40,7 @@ export class ChartPainter extends BaseChartPainter {
   readonly mBlinkOpacity: number;
   readonly measurer: TextMeasurer;
   readonly pixelRatio: number;
+  readonly backdrop: boolean;
   canvasHeight = 0;
   /** Chart x at the origin of the translated canvas while the lines are drawn. */
   mOriginX = 0;
@@ -49,6 +55,7 @@ export class ChartPainter extends BaseChartPainter {
     this.mBlinkOpacity = args.blinkOpacity;
     this.measurer = args.text;
     this.pixelRatio = args.pixelRatio ?? 1;
+    this.backdrop = args.backdrop ?? false;
   }
 
   shouldRepaint(): boolean {
@@ -88,8 +95,12 @@ export class ChartPainter extends BaseChartPainter {
     setTextStyle(ctx);
     ctx.save();
     this.clip(ctx, size);
-    this.drawBg(ctx, size);
-    this.mMainRenderer.drawGrid(ctx, ChartStyle.gridRows, ChartStyle.gridColumns);
+    if (this.backdrop) {
+      ctx.clearRect(0, 0, size.width, size.height);
+    } else {
+      this.drawBg(ctx, size);
+      this.mMainRenderer.drawGrid(ctx, ChartStyle.gridRows, ChartStyle.gridColumns);
+    }
     if (this.mPoints.length > 0) {
       this.drawChart(ctx, size);
       report.rightLabels = this.mMainRenderer.drawRightText(ctx, this.measurer, (v) => this.format(v), ChartStyle.gridRows);
@@ -117,6 +128,22 @@ export class ChartPainter extends BaseChartPainter {
     return report;
   }
 
+  /** The white background and the grid for a canvas of `size`: all of the frame that depends on the size alone. */
+  static paintBackdrop(ctx: ChartCanvas, size: Size): void {
+    const top = ChartStyle.topPadding;
+    const area = { left: 0, top, right: size.width, bottom: size.height - ChartStyle.dateHeight };
+    // The grid depends on the chart area alone; the value range given here is not used.
+    const grid = new MainRenderer(area, 1, 0, top, 1);
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, 0, size.width, size.height);
+    ctx.clip();
+    ctx.fillStyle = argbToCss(ChartColors.background);
+    ctx.fillRect(0, 0, size.width, size.height);
+    grid.drawGrid(ctx, ChartStyle.gridRows, ChartStyle.gridColumns);
+    ctx.restore();
+  }
+
   /**
    * Paints cover `k` of the last paint on a layer whose origin is the plan region's top-left
    * corner; the layer's transform maps logical to device pixels.
@@ -142,6 +169,7 @@ export class ChartPainter extends BaseChartPainter {
     ctx.fillStyle = argbToCss(ChartColors.background);
     ctx.fillRect(0, 0, size.width, size.height);
   }
+
 
   private drawChart(ctx: ChartCanvas, size: Size): void {
     // Same placement as translating by mTranslateX × scaleX, with the origin moved to the first

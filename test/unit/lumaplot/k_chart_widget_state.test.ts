@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../../../src/lumaplot/generated/l10n';
-import { KChartWidgetState, type BlinkState, type ChartSurface, type GlowLayers } from '../../../src/lumaplot/k_chart_widget_state';
+import { KChartWidgetState, type BlinkState, type ChartSurface, type ChartLayers } from '../../../src/lumaplot/k_chart_widget_state';
 import type { BlinkPlan } from '../../../src/lumaplot/renderer/blink_plan';
 import { DataUtil } from '../../../src/lumaplot/utils/data_util';
 import type { KLineEntity } from '../../../src/lumaplot/entity/k_line_entity';
@@ -37,9 +37,21 @@ class FakeFrames {
 
 const noTimers = { setTimeout: () => 0, clearTimeout: () => {} };
 
-class FakeGlowLayers implements GlowLayers {
+class FakeLayers implements ChartLayers {
   plans: (BlinkPlan | null)[] = [];
   blinks: BlinkState[] = [];
+  backdrops: FakeCanvas[] = [];
+  private key = '';
+  backdrop(width: number, height: number, ratio: number, paint: (ctx: FakeCanvas) => void): boolean {
+    const key = `${width}x${height}@${ratio}`;
+    if (key !== this.key) {
+      this.key = key;
+      const c = new FakeCanvas();
+      paint(c);
+      this.backdrops.push(c);
+    }
+    return true;
+  }
   show(plan: BlinkPlan | null, _paintCover: unknown, _ratio: number, blink: BlinkState): void {
     this.plans.push(plan);
     this.blinks.push(blink);
@@ -51,7 +63,7 @@ class FakeGlowLayers implements GlowLayers {
 
 function makeChart(points: KLineEntity[] = series1(100, [1, 2, 3])) {
   const frames = new FakeFrames();
-  const glows = new FakeGlowLayers();
+  const glows = new FakeLayers();
   const state = new KChartWidgetState({ points, fractionDigits: 2, unit: ' V', prefix: ['', '', ''] }, frames, noTimers, glows, () => frames.now);
   const canvas = new FakeCanvas();
   const surface: ChartSurface = { ctx: canvas, width: 350, height: 212, pixelRatio: 3 };
@@ -320,27 +332,34 @@ describe('blink and visibility', () => {
 });
 
 describe('repaints', () => {
+  // Each frame starts by clearing the whole canvas: one clear is one paint.
+  const paints = (c: FakeCanvas) => c.ops('clearRect').length;
   const gridStrokes = (c: FakeCanvas) => c.ops('stroke').filter((x) => x.strokeStyle === 'rgba(76,92,116,0.2471)').length;
 
-  it('paints once per change of points, view or size, never for the blink', () => {
+  it('paints once per change of points, view or size, never for the blink; the backdrop once per size', () => {
     const list = series1(100, [1, 2, 3]);
-    const { state, frames, canvas } = makeChart(list);
-    expect(gridStrokes(canvas)).toBe(1);
+    const { state, frames, canvas, glows } = makeChart(list);
+    expect(paints(canvas)).toBe(1);
+    // Background and grid are on the backdrop, not in the frame.
+    expect([gridStrokes(canvas), canvas.ops('fillRect').filter((c) => c.fillStyle === 'rgb(255,255,255)').length]).toEqual([0, 0]);
+    expect(glows.backdrops.map(gridStrokes)).toEqual([1]);
     frames.now += 1000;
     expect(state.blinkOpacity).not.toBeCloseTo(0.9, 3);
     frames.runFor(1000);
-    expect(gridStrokes(canvas)).toBe(1);
+    expect(paints(canvas)).toBe(1);
     DataUtil.addLastData(list, point(1, 5, 0, 0, 1_800_000_000));
     frames.frame();
-    expect(gridStrokes(canvas)).toBe(2);
+    expect(paints(canvas)).toBe(2);
     state.onDragDown();
     state.onDragUpdate(5);
     frames.frame();
-    expect(gridStrokes(canvas)).toBe(3);
+    expect(paints(canvas)).toBe(3);
+    expect(glows.backdrops).toHaveLength(1);
     state.setSurface({ ctx: canvas, width: 300, height: 212, pixelRatio: 3 });
     frames.frame();
-    expect(gridStrokes(canvas)).toBe(4);
+    expect(paints(canvas)).toBe(4);
+    expect(glows.backdrops).toHaveLength(2);
     frames.runFor(500);
-    expect(gridStrokes(canvas)).toBe(4);
+    expect(paints(canvas)).toBe(4);
   });
 });

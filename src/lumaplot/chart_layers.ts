@@ -1,11 +1,13 @@
-// The glow layers of one chart: a small canvas per glow whose opacity follows the blink, each with
-// a cover canvas above it for what the frame paints over that glow (see renderer/blink_plan.ts).
+// The layers of one chart around its canvas: under it the backdrop (white background and grid,
+// painted once per size, so a frame leaves them out); over it a small canvas per glow whose
+// opacity follows the blink, each with a cover canvas above it for what the frame paints over
+// that glow (see renderer/blink_plan.ts).
 // The blink runs as an opacity animation on the compositor, in steps: a blink step costs the main
 // thread nothing. (Setting the opacity from a timer would commit a frame per step, and every
 // commit hands each canvas of the page to the compositor again.)
 // Every layer sits on whole pixels of the chart canvas that are whole device pixels too, so the
 // browser shows it without resampling.
-import { BLINK_MS, type BlinkState, type GlowLayers } from './k_chart_widget_state';
+import { BLINK_MS, type BlinkState, type ChartLayers } from './k_chart_widget_state';
 import type { BlinkPlan } from './renderer/blink_plan';
 import { glowReach, onLayerGrid } from './renderer/blink_plan';
 import type { ChartCanvas, Rect } from './renderer/canvas';
@@ -24,12 +26,34 @@ interface GlowLayer extends Layer {
   blink: Animation;
 }
 
-export class DomGlowLayers implements GlowLayers {
+export class DomChartLayers implements ChartLayers {
   /** glow k and cover k, in stacking order. */
   private readonly pairs: { glow: GlowLayer; cover: Layer }[] = [];
   private shown = 0;
+  private readonly back: Layer;
+  private backKey = '';
 
-  constructor(private readonly host: HTMLElement) {}
+  /** `under` comes before the chart canvas and `over` after it, both covering it. */
+  constructor(
+    under: HTMLCanvasElement,
+    private readonly host: HTMLElement,
+  ) {
+    this.back = { canvas: under, ctx: under.getContext('2d')! };
+  }
+
+  backdrop(width: number, height: number, pixelRatio: number, paint: (ctx: ChartCanvas) => void): boolean {
+    const key = `${width}x${height}@${pixelRatio}`;
+    if (key !== this.backKey) {
+      this.backKey = key;
+      const c = this.back.canvas;
+      // The same backing size as the chart canvas, so both show their pixels the same way.
+      c.width = Math.round(width * pixelRatio);
+      c.height = Math.round(height * pixelRatio);
+      this.back.ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+      paint(this.back.ctx);
+    }
+    return true;
+  }
 
   show(plan: BlinkPlan | null, paintCover: (ctx: ChartCanvas, k: number) => void, pixelRatio: number, blink: BlinkState): void {
     const glows = plan?.glows ?? [];
@@ -51,6 +75,8 @@ export class DomGlowLayers implements GlowLayers {
       }
     }
     for (let k = glows.length; k < this.shown; k++) {
+      // A hidden layer's animation would still be stepped on the main thread.
+      this.pairs[k].glow.blink.pause();
       this.pairs[k].glow.canvas.hidden = true;
       this.pairs[k].cover.canvas.hidden = true;
     }
@@ -60,11 +86,16 @@ export class DomGlowLayers implements GlowLayers {
 
   /** Every glow of the chart at the same place of the cycle, running or held there. */
   setBlink(blink: BlinkState): void {
+    // A start time set outright starts every glow at once (play() would start each at its own frame).
+    const start = Number(document.timeline.currentTime ?? 0) - blink.cycleMs;
     for (let k = 0; k < this.shown; k++) {
       const a = this.pairs[k].glow.blink;
-      a.currentTime = blink.cycleMs;
-      if (blink.running) a.play();
-      else a.pause();
+      if (blink.running) {
+        a.startTime = start;
+      } else {
+        a.pause();
+        a.currentTime = blink.cycleMs;
+      }
     }
   }
 
