@@ -6,10 +6,10 @@
 // thread nothing. (Setting the opacity from a timer would commit a frame per step, and every
 // commit hands each canvas of the page to the compositor again.)
 // Every layer sits on whole pixels of the chart canvas that are whole device pixels too, so the
-// browser shows it without resampling.
-import { BLINK_MS, type BlinkState, type ChartLayers } from './k_chart_widget_state';
-import type { BlinkPlan } from './renderer/blink_plan';
-import { glowReach, onLayerGrid } from './renderer/blink_plan';
+// browser shows it without resampling; layers keep their sizes and are only moved, and nothing is
+// written to the page that did not change.
+import { BLINK_MS, type BlinkState, type ChartLayers, type CoverPainter } from './k_chart_widget_state';
+import { glowBox, glowReach, onLayerGrid, type BlinkPlan } from './renderer/blink_plan';
 import type { ChartCanvas, Rect } from './renderer/canvas';
 import { ChartStyle } from './renderer/chart_style';
 import { drawGlow } from './renderer/live_markers';
@@ -17,34 +17,77 @@ import { drawGlow } from './renderer/live_markers';
 /** Opacity steps on the way from 0.9 down to 0.1 (and as many back): about 20 a second. */
 export const BLINK_STEPS = 17;
 
-interface Layer {
-  canvas: HTMLCanvasElement;
-  ctx: CanvasRenderingContext2D;
+class Layer {
+  readonly ctx: CanvasRenderingContext2D;
+  /** What the layer shows, so an unchanged one is left alone. */
+  content = '';
+  private placed = '';
+
+  constructor(readonly canvas: HTMLCanvasElement) {
+    this.ctx = canvas.getContext('2d')!;
+  }
+
+  set shown(shown: boolean) {
+    if (this.canvas.hidden === shown) this.canvas.hidden = !shown;
+  }
+
+  /** Places the layer over `box` (logical pixels on whole device pixels); true when it had to be resized (and so was cleared). */
+  place(box: Rect, ratio: number): boolean {
+    const w = Math.round((box.right - box.left) * ratio);
+    const h = Math.round((box.bottom - box.top) * ratio);
+    const c = this.canvas;
+    let resized = false;
+    if (c.width !== w || c.height !== h) {
+      c.width = w;
+      c.height = h;
+      resized = true;
+    }
+    const key = `${box.left} ${box.top} ${box.right} ${box.bottom}`;
+    if (key !== this.placed) {
+      this.placed = key;
+      const s = c.style;
+      s.left = `${box.left}px`;
+      s.top = `${box.top}px`;
+      s.width = `${box.right - box.left}px`;
+      s.height = `${box.bottom - box.top}px`;
+    }
+    return resized;
+  }
+
+  clear(): void {
+    this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+  }
 }
 
-interface GlowLayer extends Layer {
+interface GlowPair {
+  glow: Layer;
   blink: Animation;
+  cover: Layer;
 }
 
 export class DomChartLayers implements ChartLayers {
   /** glow k and cover k, in stacking order. */
-  private readonly pairs: { glow: GlowLayer; cover: Layer }[] = [];
+  private readonly pairs: GlowPair[] = [];
   private shown = 0;
   private readonly back: Layer;
-  private backKey = '';
+  private running = false;
+  /** The chart canvas's height in logical pixels, as the last backdrop was made for. */
+  private height = 0;
 
-  /** `under` comes before the chart canvas and `over` after it, both covering it. */
+  /** `under` comes before the chart canvas in the page and `over` after it, both covering it. */
   constructor(
     under: HTMLCanvasElement,
-    private readonly host: HTMLElement,
+    private readonly over: HTMLElement,
   ) {
-    this.back = { canvas: under, ctx: under.getContext('2d')! };
+    this.back = new Layer(under);
   }
 
   backdrop(width: number, height: number, pixelRatio: number, paint: (ctx: ChartCanvas) => void): boolean {
+    this.height = height;
     const key = `${width}x${height}@${pixelRatio}`;
-    if (key !== this.backKey) {
-      this.backKey = key;
+    if (key !== this.back.content) {
+      this.back.content = key;
       const c = this.back.canvas;
       // The same backing size as the chart canvas, so both show their pixels the same way.
       c.width = Math.round(width * pixelRatio);
@@ -55,41 +98,58 @@ export class DomChartLayers implements ChartLayers {
     return true;
   }
 
-  show(plan: BlinkPlan | null, paintCover: (ctx: ChartCanvas, k: number) => void, pixelRatio: number, blink: BlinkState): void {
+  show(plan: BlinkPlan | null, paintCover: CoverPainter, pixelRatio: number, blink: BlinkState): void {
     const glows = plan?.glows ?? [];
     const reach = glowReach(ChartStyle.glowRadius);
+    let started = false;
     for (let k = 0; k < glows.length; k++) {
       const pair = this.pair(k);
       const g = glows[k];
-      const box = this.place(pair.glow, { left: g.x - reach, top: g.y - reach, right: g.x + reach, bottom: g.y + reach }, pixelRatio);
-      pair.glow.ctx.setTransform(pixelRatio, 0, 0, pixelRatio, -box.left, -box.top);
-      drawGlow(pair.glow.ctx, g.x, g.y, 1);
-      pair.glow.canvas.hidden = false;
-      if (plan!.covers[k].length > 0) {
-        this.place(pair.cover, plan!.region, pixelRatio);
+      const box = glowBox(g, reach, pixelRatio);
+      const resized = pair.glow.place(box, pixelRatio);
+      const key = `${g.x - box.left} ${g.y - box.top} ${pixelRatio}`;
+      if (resized || key !== pair.glow.content) {
+        pair.glow.content = key;
+        if (!resized) pair.glow.clear();
+        pair.glow.ctx.setTransform(pixelRatio, 0, 0, pixelRatio, -box.left * pixelRatio, -box.top * pixelRatio);
+        drawGlow(pair.glow.ctx, g.x, g.y, 1);
+      }
+      if (pair.glow.canvas.hidden) {
+        pair.glow.shown = true;
+        started = true;
+      }
+      const cover = plan!.covers[k];
+      if (cover.length > 0) {
+        // As high as the canvas, so it keeps its size while the region moves; only the region is painted.
+        const r = plan!.region;
+        const area = onLayerGrid({ left: r.left, top: 0, right: r.right, bottom: Math.max(this.height, r.bottom) }, pixelRatio);
+        if (!pair.cover.place(area, pixelRatio)) pair.cover.clear();
         pair.cover.ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-        paintCover(pair.cover.ctx, k);
-        pair.cover.canvas.hidden = false;
+        paintCover(pair.cover.ctx, k, area.left, area.top);
+        pair.cover.shown = true;
       } else {
-        pair.cover.canvas.hidden = true;
+        pair.cover.shown = false;
       }
     }
     for (let k = glows.length; k < this.shown; k++) {
+      const pair = this.pairs[k];
       // A hidden layer's animation would still be stepped on the main thread.
-      this.pairs[k].glow.blink.pause();
-      this.pairs[k].glow.canvas.hidden = true;
-      this.pairs[k].cover.canvas.hidden = true;
+      pair.blink.pause();
+      pair.glow.shown = false;
+      pair.cover.shown = false;
     }
     this.shown = glows.length;
-    this.setBlink(blink);
+    // A running blink is left alone; glows shown anew join it.
+    if (started || blink.running !== this.running || !blink.running) this.setBlink(blink);
   }
 
   /** Every glow of the chart at the same place of the cycle, running or held there. */
   setBlink(blink: BlinkState): void {
+    this.running = blink.running;
     // A start time set outright starts every glow at once (play() would start each at its own frame).
     const start = Number(document.timeline.currentTime ?? 0) - blink.cycleMs;
     for (let k = 0; k < this.shown; k++) {
-      const a = this.pairs[k].glow.blink;
+      const a = this.pairs[k].blink;
       if (blink.running) {
         a.startTime = start;
       } else {
@@ -99,12 +159,7 @@ export class DomChartLayers implements ChartLayers {
     }
   }
 
-  /** How many glows are shown (for tests). */
-  get glowCount(): number {
-    return this.shown;
-  }
-
-  private pair(k: number): { glow: GlowLayer; cover: Layer } {
+  private pair(k: number): GlowPair {
     while (this.pairs.length <= k) {
       const glow = this.layer('k-chart__glow');
       // One iteration per leg, the second one backwards: the cycle's 0.9 → 0.1 → 0.9.
@@ -115,7 +170,7 @@ export class DomChartLayers implements ChartLayers {
         easing: `steps(${BLINK_STEPS}, jump-none)`,
       });
       blink.pause();
-      this.pairs.push({ glow: { ...glow, blink }, cover: this.layer('k-chart__cover') });
+      this.pairs.push({ glow, blink, cover: this.layer('k-chart__cover') });
     }
     return this.pairs[k];
   }
@@ -124,34 +179,7 @@ export class DomChartLayers implements ChartLayers {
     const canvas = document.createElement('canvas');
     canvas.className = className;
     canvas.hidden = true;
-    this.host.appendChild(canvas);
-    return { canvas, ctx: canvas.getContext('2d')! };
-  }
-
-  /** Sizes and places a layer over `rect` (logical pixels), widened to the layer grid; returns the box in device pixels. */
-  private place(layer: Layer, rect: Rect, ratio: number): Rect {
-    const css = onLayerGrid(rect, ratio);
-    const box = {
-      left: Math.round(css.left * ratio),
-      top: Math.round(css.top * ratio),
-      right: Math.round(css.right * ratio),
-      bottom: Math.round(css.bottom * ratio),
-    };
-    const w = box.right - box.left;
-    const h = box.bottom - box.top;
-    const c = layer.canvas;
-    if (c.width !== w || c.height !== h) {
-      c.width = w;
-      c.height = h;
-    } else {
-      layer.ctx.setTransform(1, 0, 0, 1, 0, 0);
-      layer.ctx.clearRect(0, 0, w, h);
-    }
-    const s = c.style;
-    s.left = `${css.left}px`;
-    s.top = `${css.top}px`;
-    s.width = `${css.right - css.left}px`;
-    s.height = `${css.bottom - css.top}px`;
-    return box;
+    this.over.appendChild(canvas);
+    return new Layer(canvas);
   }
 }

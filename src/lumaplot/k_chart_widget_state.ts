@@ -48,6 +48,8 @@ export interface BlinkState {
   cycleMs: number;
 }
 
+export type CoverPainter = (ctx: ChartCanvas, k: number, x: number, y: number) => void;
+
 /** The chart view's layers around the canvas: the backdrop under it, the glows over it. */
 export interface ChartLayers {
   /**
@@ -57,10 +59,10 @@ export interface ChartLayers {
   backdrop(width: number, height: number, pixelRatio: number, paint: (ctx: ChartCanvas) => void): boolean;
   /**
    * The glows and covers of the frame just painted; a null plan hides them. `paintCover` paints
-   * cover k on a layer whose origin is the plan region's corner and whose transform maps logical
-   * to device pixels.
+   * cover k, inside the plan region, on a layer whose origin is at (x, y) of the canvas and whose
+   * transform maps logical to device pixels.
    */
-  show(plan: BlinkPlan | null, paintCover: (ctx: ChartCanvas, k: number) => void, pixelRatio: number, blink: BlinkState): void;
+  show(plan: BlinkPlan | null, paintCover: CoverPainter, pixelRatio: number, blink: BlinkState): void;
   /** The blink started, stopped or was held while the chart is hidden. */
   setBlink(blink: BlinkState): void;
 }
@@ -266,7 +268,7 @@ export class KChartWidgetState implements ChartGestureHandlers {
     const { ctx, pixelRatio } = surface;
     ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
     this.report = painter.paint(ctx, size);
-    this.layers?.show(painter.blinkPlan, (c, k) => painter.paintCover(c, k), pixelRatio, this.blinkState);
+    this.layers?.show(painter.blinkPlan, (c, k, x, y) => painter.paintCover(c, k, x, y), pixelRatio, this.blinkState);
     this.paintCount++;
     return this.report;
   }

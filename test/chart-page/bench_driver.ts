@@ -44,6 +44,12 @@ export function runChartBench(state: KChartWidgetState, canvas: HTMLCanvasElemen
   });
   const uplot = createUplotBench(uplotEl, 390, 300);
   const ctx = canvas.getContext('2d')!;
+  // A repaint also draws the glow and cover layers over the canvas: their pixels are waited for too.
+  const layers = () => [...(canvas.parentElement?.querySelectorAll<HTMLCanvasElement>('.k-chart__overlay canvas') ?? [])].filter((c) => !c.hidden);
+  const flush = () => {
+    ctx.getImageData(0, 0, 1, 1);
+    for (const c of layers()) c.getContext('2d')!.getImageData(0, 0, 1, 1);
+  };
   const show = (list: KLineEntity[], zoom: number) => {
     state.updateConfig({ points: list, fractionDigits: 1, unit: ' V', prefix: ['Ua:', 'Ub:', 'Uc:'] });
     state.scaleX = zoom;
@@ -68,10 +74,10 @@ export function runChartBench(state: KChartWidgetState, canvas: HTMLCanvasElemen
     for (let frame = 0; frame < o.warmup + o.frames; frame++) {
       lists.forEach((list, k) => {
         show(list, zoom);
-        ctx.getImageData(0, 0, 1, 1);
+        flush();
         let t0 = performance.now();
         state.paint();
-        ctx.getImageData(0, 0, 1, 1);
+        flush();
         const ours = performance.now() - t0;
         uplot.flush();
         t0 = performance.now();

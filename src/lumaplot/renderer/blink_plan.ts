@@ -59,19 +59,32 @@ export function onLayerGrid(r: Rect, pixelRatio: number): Rect {
   };
 }
 
-/** The glows' common box on the layer grid. */
+/**
+ * A glow's layer box: on the layer grid and of one size wherever the glow is, so its layer is
+ * only moved, never resized.
+ */
+export function glowBox(g: GlowSpot, reach: number, pixelRatio: number): Rect {
+  const grid = layerGrid(pixelRatio);
+  const side = Math.ceil((2 * reach) / grid) * grid + grid;
+  const left = Math.floor((g.x - reach) / grid) * grid;
+  const top = Math.floor((g.y - reach) / grid) * grid;
+  return { left, top, right: left + side, bottom: top + side };
+}
+
+/** The glows' common box: their layer boxes together. */
 export function glowRegion(glows: readonly GlowSpot[], reach: number, pixelRatio: number): Rect {
   let left = Infinity;
   let top = Infinity;
   let right = -Infinity;
   let bottom = -Infinity;
   for (const g of glows) {
-    left = Math.min(left, g.x - reach);
-    top = Math.min(top, g.y - reach);
-    right = Math.max(right, g.x + reach);
-    bottom = Math.max(bottom, g.y + reach);
+    const b = glowBox(g, reach, pixelRatio);
+    left = Math.min(left, b.left);
+    top = Math.min(top, b.top);
+    right = Math.max(right, b.right);
+    bottom = Math.max(bottom, b.bottom);
   }
-  return onLayerGrid({ left, top, right, bottom }, pixelRatio);
+  return { left, top, right, bottom };
 }
 
 /**

@@ -145,15 +145,19 @@ export class ChartPainter extends BaseChartPainter {
   }
 
   /**
-   * Paints cover `k` of the last paint on a layer whose origin is the plan region's top-left
-   * corner; the layer's transform maps logical to device pixels.
+   * Paints cover `k` of the last paint, inside the plan region only, on a layer whose origin is
+   * at (`originX`, `originY`) of the canvas; the layer's transform maps logical to device pixels.
    */
-  paintCover(ctx: ChartCanvas, k: number): void {
+  paintCover(ctx: ChartCanvas, k: number, originX: number, originY: number): void {
     const plan = this.blinkPlan;
     if (!plan) return;
     setTextStyle(ctx);
     ctx.save();
-    ctx.translate(-plan.region.left, -plan.region.top);
+    ctx.translate(-originX, -originY);
+    const r = plan.region;
+    ctx.beginPath();
+    ctx.rect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+    ctx.clip();
     for (const m of plan.covers[k] ?? []) m.draw(ctx);
     ctx.restore();
   }

@@ -152,8 +152,9 @@ describe('glows and what lies over them', () => {
       expect(g.y + 15).toBeLessThanOrEqual(plan.region.bottom);
     }
     for (const v of Object.values(plan.region)) expect(Math.abs(v * 3 - Math.round(v * 3))).toBeLessThan(1e-9);
-    // Glow 1 is covered by guide 2 and dot 2, glow 2 by guide 3 and dot 3.
-    expect(plan.covers.map((c) => c.length)).toEqual([2, 2, 0]);
+    // Glow 1 is covered by guide 2 and dot 2, glow 2 by guide 3 and dot 3, glow 3 by the three
+    // label boxes (the newest point is near the right edge on this narrow canvas).
+    expect(plan.covers.map((c) => c.length)).toEqual([2, 2, 3]);
     // On the canvas only the first dot is painted (under the first glow); the later ones lie in
     // the region and are painted on the covers only.
     const dots = clipsAtDots(canvas);
@@ -168,7 +169,7 @@ describe('glows and what lies over them', () => {
     }
     // A cover paints its steps moved to the region's corner.
     const cover = new FakeCanvas();
-    painter.paintCover(cover, 0);
+    painter.paintCover(cover, 0, plan.region.left, plan.region.top);
     const arcs = cover.ops('arc');
     expect(arcs).toHaveLength(1);
     expect(FakeCanvas.screen(arcs[0])[0]).toBeCloseTo(plan.glows[1].x - plan.region.left, 9);
