@@ -1,7 +1,7 @@
 // The layers of one chart around its canvas: under it the backdrop (white background and grid,
-// painted once per size, so a frame leaves them out); over it a small canvas per glow whose
-// opacity follows the blink, each with a cover canvas above it for what the frame paints over
-// that glow (see renderer/blink_plan.ts).
+// painted once per size, so a frame leaves them out); over it the glows, on a canvas whose
+// opacity follows the blink (one for all glows that lie apart, else one per glow), each with a
+// cover canvas above it for what the frame paints over those glows (see renderer/blink_plan.ts).
 // The blink runs as an opacity animation on the compositor, in steps: a blink step costs the main
 // thread nothing. (Setting the opacity from a timer would commit a frame per step, and every
 // commit hands each canvas of the page to the compositor again.)
@@ -9,9 +9,8 @@
 // browser shows it without resampling; layers keep their sizes and are only moved, and nothing is
 // written to the page that did not change.
 import { BLINK_MS, type BlinkState, type ChartLayers, type CoverPainter } from './k_chart_widget_state';
-import { glowBox, glowReach, onLayerGrid, type BlinkPlan } from './renderer/blink_plan';
+import { onLayerGrid, type BlinkPlan } from './renderer/blink_plan';
 import type { ChartCanvas, Rect } from './renderer/canvas';
-import { ChartStyle } from './renderer/chart_style';
 import { drawGlow } from './renderer/live_markers';
 
 /** Opacity steps on the way from 0.9 down to 0.1 (and as many back): about 20 a second. */
@@ -99,30 +98,28 @@ export class DomChartLayers implements ChartLayers {
   }
 
   show(plan: BlinkPlan | null, paintCover: CoverPainter, pixelRatio: number, blink: BlinkState): void {
-    const glows = plan?.glows ?? [];
-    const reach = glowReach(ChartStyle.glowRadius);
+    // Glows apart share the first layer; glows that touch have one each.
+    const layers = plan ? (plan.shared ? 1 : plan.glows.length) : 0;
     let started = false;
-    for (let k = 0; k < glows.length; k++) {
+    for (let k = 0; k < layers; k++) {
       const pair = this.pair(k);
-      const g = glows[k];
-      const box = glowBox(g, reach, pixelRatio);
+      const glows = plan!.shared ? plan!.glows : [plan!.glows[k]];
+      // A shared layer is as high as the canvas, so it keeps its size while the glows move.
+      const box = plan!.shared ? this.column(plan!.region, pixelRatio) : plan!.boxes[k];
       const resized = pair.glow.place(box, pixelRatio);
-      const key = `${g.x - box.left} ${g.y - box.top} ${pixelRatio}`;
+      const key = `${box.left} ${box.top} ${pixelRatio} ${glows.map((g) => `${g.x},${g.y}`).join(' ')}`;
       if (resized || key !== pair.glow.content) {
         pair.glow.content = key;
         if (!resized) pair.glow.clear();
         pair.glow.ctx.setTransform(pixelRatio, 0, 0, pixelRatio, -box.left * pixelRatio, -box.top * pixelRatio);
-        drawGlow(pair.glow.ctx, g.x, g.y, 1);
+        for (const g of glows) drawGlow(pair.glow.ctx, g.x, g.y, 1);
       }
       if (pair.glow.canvas.hidden) {
         pair.glow.shown = true;
         started = true;
       }
-      const cover = plan!.covers[k];
-      if (cover.length > 0) {
-        // As high as the canvas, so it keeps its size while the region moves; only the region is painted.
-        const r = plan!.region;
-        const area = onLayerGrid({ left: r.left, top: 0, right: r.right, bottom: Math.max(this.height, r.bottom) }, pixelRatio);
+      if (plan!.covers[k].length > 0) {
+        const area = this.column(plan!.region, pixelRatio);
         if (!pair.cover.place(area, pixelRatio)) pair.cover.clear();
         pair.cover.ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
         paintCover(pair.cover.ctx, k, area.left, area.top);
@@ -131,16 +128,21 @@ export class DomChartLayers implements ChartLayers {
         pair.cover.shown = false;
       }
     }
-    for (let k = glows.length; k < this.shown; k++) {
+    for (let k = layers; k < this.shown; k++) {
       const pair = this.pairs[k];
       // A hidden layer's animation would still be stepped on the main thread.
       pair.blink.pause();
       pair.glow.shown = false;
       pair.cover.shown = false;
     }
-    this.shown = glows.length;
+    this.shown = layers;
     // A running blink is left alone; glows shown anew join it.
     if (started || blink.running !== this.running || !blink.running) this.setBlink(blink);
+  }
+
+  /** The region's columns over the whole height of the canvas. */
+  private column(region: Rect, pixelRatio: number): Rect {
+    return onLayerGrid({ left: region.left, top: 0, right: region.right, bottom: Math.max(this.height, region.bottom) }, pixelRatio);
   }
 
   /** Every glow of the chart at the same place of the cycle, running or held there. */

@@ -1,10 +1,12 @@
 // Which parts of a frame sit above the blinking glows, so a blink changes only layer opacity.
 //
 // The glow of each live marker is drawn in the frame's order: under what is painted after it
-// (later markers, labels, time labels, cross-line texts) and over what came before. Each glow lives
-// on a layer of its own whose opacity follows the blink; whatever a later step paints inside the
-// glows' region is left out of the canvas and painted instead on a cover layer stacked above that
-// glow, in the same order. Outside the region the canvas has everything.
+// (later markers, labels, time labels, cross-line texts) and over what came before. The glows live
+// on layers whose opacity follows the blink; whatever a later step paints over a glow is left out
+// of the canvas there and painted instead on a cover layer stacked above that glow, in the same
+// order. Everywhere else the canvas has everything.
+// Glows whose boxes lie apart share one layer and one cover; glows that touch (close series) get
+// a layer and a cover each, in painting order, so their overlap blends as it did on the canvas.
 import type { ChartCanvas, Rect } from './canvas';
 
 /** One drawing step of the frame after the lines, with the screen box it can touch. */
@@ -18,12 +20,24 @@ export interface GlowSpot {
   y: number;
 }
 
+/** A step painted on a cover, inside `clip` only. */
+export interface CoverStep {
+  mark: FrameMark;
+  clip: Rect;
+}
+
 export interface BlinkPlan {
   glows: GlowSpot[];
-  /** Logical pixels on the layer grid, holding every glow. */
+  /** Each glow's layer box (logical pixels on the layer grid). */
+  boxes: Rect[];
+  /** The boxes together. */
   region: Rect;
-  /** covers[k]: the steps painted after glow k (and before glow k + 1) that reach into the region. */
-  covers: FrameMark[][];
+  /** One layer holds every glow (their boxes lie apart); otherwise each glow has its own. */
+  shared: boolean;
+  /** The cover over each glow layer. */
+  covers: CoverStep[][];
+  /** keepOut[s]: where the steps of slot s stay off the canvas (they are on a cover there). */
+  keepOut: Rect[][];
 }
 
 /** Half the side of a glow's box: its radius plus one pixel for smoothing. */
@@ -89,38 +103,40 @@ export function glowRegion(glows: readonly GlowSpot[], reach: number, pixelRatio
 
 /**
  * `slots[k]` are the steps between glow k − 1 and glow k in painting order (slot 0 before the first
- * glow, the last slot after the last). Returns the covers, or null when no glow is shown.
+ * glow, the last slot after the last). Returns the layers' plan, or null when no glow is shown.
  */
 export function planBlink(slots: readonly (readonly FrameMark[])[], glows: readonly GlowSpot[], reach: number, pixelRatio: number): BlinkPlan | null {
   if (glows.length === 0) return null;
+  const boxes = glows.map((g) => glowBox(g, reach, pixelRatio));
   const region = glowRegion(glows, reach, pixelRatio);
-  const covers = glows.map((_, k) => (slots[k + 1] ?? []).filter((m) => intersects(m.bounds, region)));
-  return { glows: [...glows], region, covers };
-}
-
-export function hasCovers(plan: BlinkPlan | null): boolean {
-  return plan !== null && plan.covers.some((c) => c.length > 0);
+  const shared = boxes.every((a, i) => boxes.every((b, j) => j <= i || !intersects(a, b)));
+  const keepOut: Rect[][] = slots.map((_, s) => (s === 0 ? [] : shared ? boxes.slice(0, s) : [region]));
+  let covers: CoverStep[][];
+  if (shared) {
+    // A step is over the glows painted before it and under the later ones.
+    const over: CoverStep[] = [];
+    slots.forEach((steps, s) => {
+      for (const mark of steps) for (const box of keepOut[s]) if (intersects(mark.bounds, box)) over.push({ mark, clip: box });
+    });
+    covers = [over];
+  } else {
+    covers = glows.map((_, k) => (slots[k + 1] ?? []).filter((m) => intersects(m.bounds, region)).map((mark) => ({ mark, clip: region })));
+  }
+  return { glows: [...glows], boxes, region, shared, covers, keepOut };
 }
 
 /**
- * Paints a step everywhere but inside the plan's region. The parts around the region are whole
- * rectangles on device pixels, so each clip is a plain rectangle and leaves no seam.
+ * Paints a step everywhere but inside the given boxes (apart from each other, on whole device
+ * pixels). The rest is cut into rectangles, so each clip is a plain rectangle and leaves no seam.
  */
-export function drawOutside(ctx: ChartCanvas, mark: FrameMark, region: Rect): void {
+export function drawOutside(ctx: ChartCanvas, mark: FrameMark, boxes: readonly Rect[]): void {
   const b = mark.bounds;
-  if (!intersects(b, region)) {
+  const hit = boxes.filter((r) => intersects(b, r));
+  if (hit.length === 0) {
     mark.draw(ctx);
     return;
   }
-  const far = 1e6;
-  const around: Rect[] = [
-    { left: -far, top: -far, right: far, bottom: region.top },
-    { left: -far, top: region.bottom, right: far, bottom: far },
-    { left: -far, top: region.top, right: region.left, bottom: region.bottom },
-    { left: region.right, top: region.top, right: far, bottom: region.bottom },
-  ];
-  for (const r of around) {
-    if (!intersects(b, r)) continue;
+  for (const r of outsideRects(b, hit)) {
     ctx.save();
     ctx.beginPath();
     ctx.rect(r.left, r.top, r.right - r.left, r.bottom - r.top);
@@ -128,4 +144,26 @@ export function drawOutside(ctx: ChartCanvas, mark: FrameMark, region: Rect): vo
     mark.draw(ctx);
     ctx.restore();
   }
+}
+
+const FAR = 1e6;
+
+/** Rectangles that together cover everything but `holes` (apart from each other), as far as `within` reaches. */
+export function outsideRects(within: Rect, holes: readonly Rect[]): Rect[] {
+  // Bands between the holes' top and bottom edges; in each, the stretches between the holes it crosses.
+  const ys = [...new Set([-FAR, FAR, ...holes.flatMap((h) => [h.top, h.bottom])])].sort((a, b) => a - b);
+  const out: Rect[] = [];
+  for (let i = 0; i + 1 < ys.length; i++) {
+    const top = ys[i];
+    const bottom = ys[i + 1];
+    if (bottom <= within.top || top >= within.bottom) continue;
+    const cuts = holes.filter((h) => h.top <= top && h.bottom >= bottom).sort((a, b) => a.left - b.left);
+    let left = -FAR;
+    for (const h of cuts) {
+      if (h.left > left) out.push({ left, top, right: h.left, bottom });
+      left = Math.max(left, h.right);
+    }
+    out.push({ left, top, right: FAR, bottom });
+  }
+  return out.filter((r) => intersects(r, within));
 }

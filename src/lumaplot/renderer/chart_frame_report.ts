@@ -36,6 +36,8 @@ export interface TimeLabelReport {
 export interface BlinkReport {
   glows: { x: number; y: number }[];
   region: Rect;
+  /** The glows share one layer (their boxes lie apart). */
+  shared: boolean;
   /** How many drawing steps each glow's cover layer holds. */
   covers: number[];
 }

@@ -4,7 +4,7 @@
 import type { InfoWindowEntity } from '../entity/info_window_entity';
 import { argbToCss, type ChartCanvas, type Size } from './canvas';
 import { BaseChartPainter, type BasePainterArgs } from './base_chart_painter';
-import { drawOutside, glowReach, hasCovers, planBlink, type BlinkPlan } from './blink_plan';
+import { drawOutside, glowReach, planBlink, type BlinkPlan } from './blink_plan';
 import { ChartColors, ChartStyle } from './chart_style';
 import type { ChartFrameReport } from './chart_frame_report';
 import { MainRenderer, drawnSeriesCount } from './main_renderer';
@@ -110,18 +110,13 @@ export class ChartPainter extends BaseChartPainter {
       tail.push(...dateSteps(this, ctx, size));
       if (this.isLongPress) tail.push(...crossLineTextSteps(this, ctx, size));
       const plan = planBlink(slots, glows, glowReach(ChartStyle.glowRadius), this.pixelRatio);
-      for (const m of slots[0]) m.draw(ctx);
-      // What lies over a glow is painted on its cover layer instead, so the canvas keeps only
-      // what lies under the glows inside their region.
-      const covered = hasCovers(plan);
-      for (let k = 1; k < slots.length; k++) {
-        for (const m of slots[k]) {
-          if (covered) drawOutside(ctx, m, plan!.region);
-          else m.draw(ctx);
-        }
-      }
+      // What lies over a glow is painted on a cover layer instead, so over the glows the canvas
+      // keeps only what lies under them.
+      slots.forEach((steps, k) => {
+        for (const m of steps) drawOutside(ctx, m, plan?.keepOut[k] ?? []);
+      });
       this.blinkPlan = plan;
-      if (plan) report.blink = { glows: plan.glows, region: plan.region, covers: plan.covers.map((c) => c.length) };
+      if (plan) report.blink = { glows: plan.glows, region: plan.region, shared: plan.shared, covers: plan.covers.map((c) => c.length) };
     }
     report.marginRight = this.mMarginRight;
     ctx.restore();
@@ -145,8 +140,8 @@ export class ChartPainter extends BaseChartPainter {
   }
 
   /**
-   * Paints cover `k` of the last paint, inside the plan region only, on a layer whose origin is
-   * at (`originX`, `originY`) of the canvas; the layer's transform maps logical to device pixels.
+   * Paints cover `k` of the last paint on a layer whose origin is at (`originX`, `originY`) of
+   * the canvas; the layer's transform maps logical to device pixels.
    */
   paintCover(ctx: ChartCanvas, k: number, originX: number, originY: number): void {
     const plan = this.blinkPlan;
@@ -154,11 +149,14 @@ export class ChartPainter extends BaseChartPainter {
     setTextStyle(ctx);
     ctx.save();
     ctx.translate(-originX, -originY);
-    const r = plan.region;
-    ctx.beginPath();
-    ctx.rect(r.left, r.top, r.right - r.left, r.bottom - r.top);
-    ctx.clip();
-    for (const m of plan.covers[k] ?? []) m.draw(ctx);
+    for (const { mark, clip } of plan.covers[k] ?? []) {
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(clip.left, clip.top, clip.right - clip.left, clip.bottom - clip.top);
+      ctx.clip();
+      mark.draw(ctx);
+      ctx.restore();
+    }
     ctx.restore();
   }
 

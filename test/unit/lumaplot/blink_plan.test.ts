@@ -53,14 +53,14 @@ describe('covers', () => {
     const over = mark({ left: 260, top: 35, right: 350, bottom: 37 });
     const elsewhere = mark({ left: 0, top: 150, right: 40, bottom: 160 });
     const plan = planBlink([[before], [over, elsewhere]], [{ x: 280, y: 36 }], 15, 3)!;
-    expect(plan.covers).toEqual([[over]]);
+    expect(plan.covers).toEqual([[{ mark: over, clip: plan.boxes[0] }]]);
     expect(planBlink([[before]], [], 15, 3)).toBeNull();
   });
 
   it('a step reaching into the region is painted on the canvas only in rectangles around it', () => {
     const region = { left: 100, top: 50, right: 130, bottom: 80 };
     const c = new FakeCanvas();
-    drawOutside(c, mark({ left: 90, top: 60, right: 200, bottom: 62 }), region);
+    drawOutside(c, mark({ left: 90, top: 60, right: 200, bottom: 62 }), [region]);
     const clips = c.ops('rect').map((r) => r.args as number[]);
     // left and right of the region (the step does not reach above or below it)
     expect(clips).toHaveLength(2);
@@ -71,7 +71,7 @@ describe('covers', () => {
     ]);
     expect(c.ops('fillRect')).toHaveLength(2);
     const plain = new FakeCanvas();
-    drawOutside(plain, mark({ left: 0, top: 0, right: 10, bottom: 10 }), region);
+    drawOutside(plain, mark({ left: 0, top: 0, right: 10, bottom: 10 }), [region]);
     expect([plain.ops('clip').length, plain.ops('fillRect').length]).toEqual([0, 1]);
   });
 });

@@ -139,7 +139,7 @@ describe('glows and what lies over them', () => {
     expect(plan.glows).toHaveLength(1);
     expect(plan.covers).toEqual([[]]);
     expect(canvas.ops('clip').filter((c) => c.args.includes('evenodd'))).toHaveLength(0);
-    expect(report.blink).toEqual({ glows: plan.glows, region: plan.region, covers: [0] });
+    expect(report.blink).toEqual({ glows: plan.glows, region: plan.region, shared: true, covers: [0] });
   });
 
   it('close series: the later guides and dots go over the earlier glows, on their cover layers', () => {
@@ -152,8 +152,10 @@ describe('glows and what lies over them', () => {
       expect(g.y + 15).toBeLessThanOrEqual(plan.region.bottom);
     }
     for (const v of Object.values(plan.region)) expect(Math.abs(v * 3 - Math.round(v * 3))).toBeLessThan(1e-9);
-    // Glow 1 is covered by guide 2 and dot 2, glow 2 by guide 3 and dot 3, glow 3 by the three
-    // label boxes (the newest point is near the right edge on this narrow canvas).
+    // The glows touch, so each has a layer: glow 1 is covered by guide 2 and dot 2, glow 2 by
+    // guide 3 and dot 3, glow 3 by the three label boxes (the newest point is near the right edge
+    // on this narrow canvas).
+    expect(plan.shared).toBe(false);
     expect(plan.covers.map((c) => c.length)).toEqual([2, 2, 3]);
     // On the canvas only the first dot is painted (under the first glow); the later ones lie in
     // the region and are painted on the covers only.
@@ -173,6 +175,19 @@ describe('glows and what lies over them', () => {
     const arcs = cover.ops('arc');
     expect(arcs).toHaveLength(1);
     expect(FakeCanvas.screen(arcs[0])[0]).toBeCloseTo(plan.glows[1].x - plan.region.left, 9);
+  });
+
+  it('glows apart share one layer, and a step over one of them is clipped to that glow\'s box on the cover', () => {
+    // Series 1 ends at the lowest value shown, so its glow reaches the time label below it.
+    const { painter, report } = paintChart(withLast([150, 205, 0], 2), { pixelRatio: 3 });
+    const plan = painter.blinkPlan!;
+    expect(plan.shared).toBe(true);
+    expect(plan.glows).toHaveLength(2);
+    expect(plan.covers).toHaveLength(1);
+    expect(plan.covers[0].map((c) => c.clip)).toEqual([plan.boxes[0]]);
+    expect(report.timeLabels.some((l) => l.x === 280)).toBe(true);
+    // On the canvas the time label is painted only around that box.
+    expect(plan.keepOut.at(-1)).toEqual(plan.boxes);
   });
 
   it('a glow reaching into the date strip is covered by the time label there', () => {
