@@ -10,11 +10,39 @@
 // written to the page that did not change.
 import { BLINK_MS, type BlinkState, type ChartLayers, type CoverPainter } from './k_chart_widget_state';
 import { onLayerGrid, type BlinkPlan } from './renderer/blink_plan';
+import { ChartStyle } from './renderer/chart_style';
 import type { ChartCanvas, Rect } from './renderer/canvas';
 import { drawGlow } from './renderer/live_markers';
 
 /** Opacity steps on the way from 0.9 down to 0.1 (and as many back): about 20 a second. */
 export const BLINK_STEPS = 17;
+
+/** Glow centres are placed to a quarter of a device pixel: 16 ready-made glows per pixel ratio. */
+const SPRITE_STEPS = 4;
+const sprites = new Map<string, HTMLCanvasElement>();
+
+/** A glow at opacity 1 centred at (x, y) device pixels of a layer with the identity transform. */
+function drawGlowSprite(ctx: CanvasRenderingContext2D, x: number, y: number, ratio: number): void {
+  let ix = Math.floor(x);
+  let iy = Math.floor(y);
+  let qx = Math.round((x - ix) * SPRITE_STEPS);
+  let qy = Math.round((y - iy) * SPRITE_STEPS);
+  if (qx === SPRITE_STEPS) (ix++, (qx = 0));
+  if (qy === SPRITE_STEPS) (iy++, (qy = 0));
+  const half = Math.ceil((ChartStyle.glowRadius + 1) * ratio);
+  const key = `${ratio}|${qx}|${qy}`;
+  let sprite = sprites.get(key);
+  if (!sprite) {
+    sprite = document.createElement('canvas');
+    sprite.width = sprite.height = 2 * half + 1;
+    const c = sprite.getContext('2d')!;
+    c.setTransform(ratio, 0, 0, ratio, 0, 0);
+    drawGlow(c, (half + qx / SPRITE_STEPS) / ratio, (half + qy / SPRITE_STEPS) / ratio, 1);
+    if (sprites.size > 64) sprites.clear();
+    sprites.set(key, sprite);
+  }
+  ctx.drawImage(sprite, ix - half, iy - half);
+}
 
 class Layer {
   readonly ctx: CanvasRenderingContext2D;
@@ -104,15 +132,16 @@ export class DomChartLayers implements ChartLayers {
     for (let k = 0; k < layers; k++) {
       const pair = this.pair(k);
       const glows = plan!.shared ? plan!.glows : [plan!.glows[k]];
-      // A shared layer is as high as the canvas, so it keeps its size while the glows move.
-      const box = plan!.shared ? this.column(plan!.region, pixelRatio) : plan!.boxes[k];
+      // Every layer spans the region's columns over the whole height of the canvas, so it keeps
+      // its size while the glows move and whichever way they are shared.
+      const box = this.column(plan!.region, pixelRatio);
       const resized = pair.glow.place(box, pixelRatio);
       const key = `${box.left} ${box.top} ${pixelRatio} ${glows.map((g) => `${g.x},${g.y}`).join(' ')}`;
       if (resized || key !== pair.glow.content) {
         pair.glow.content = key;
         if (!resized) pair.glow.clear();
-        pair.glow.ctx.setTransform(pixelRatio, 0, 0, pixelRatio, -box.left * pixelRatio, -box.top * pixelRatio);
-        for (const g of glows) drawGlow(pair.glow.ctx, g.x, g.y, 1);
+        pair.glow.ctx.setTransform(1, 0, 0, 1, 0, 0);
+        for (const g of glows) drawGlowSprite(pair.glow.ctx, (g.x - box.left) * pixelRatio, (g.y - box.top) * pixelRatio, pixelRatio);
       }
       if (pair.glow.canvas.hidden) {
         pair.glow.shown = true;
