@@ -62,12 +62,12 @@ export interface ChartPageApi {
   canvasDigest(): string;
   /** The primary chart's glow layers as shown: opacity (as animated now) and device box of each, and the covers. */
   glowLayers(): { glows: { opacity: string; running: boolean; left: number; top: number; width: number; height: number }[]; covers: number };
-  /** Holds every glow of the page where its blink stands (pictures need a still blink); returns the primary's opacity. */
-  holdBlink(): number | null;
+  /** Holds every glow of the page where its blink stands, or at `cycleMs` of its cycle (pictures need a still blink); returns the primary's opacity. */
+  holdBlink(cycleMs?: number): number | null;
   /** The same frame filled by the image clip and by the gradient fill, as shown over its backdrop: the largest channel difference and how many pixels differ. */
   fillDifference(): { max: number; differing: number; over5: number; pixels: number };
-  /** Paints the primary chart's state with the reference painter on the reference canvas, at the opacity its glows show. */
-  paintReference(): Promise<void>;
+  /** Holds the blink (at `cycleMs` when given) and paints the primary chart's state with the reference painter on the reference canvas, at the opacity its glows show. */
+  paintReference(cycleMs?: number): Promise<void>;
   /** Compares two PNG pictures of the same size; `mask` rectangles (device pixels) are left out. */
   comparePictures(a: string, b: string, mask: { left: number; top: number; right: number; bottom: number }[]): Promise<PictureDifference>;
   points(): readonly KLineEntity[];
@@ -197,21 +197,21 @@ const api: ChartPageApi = {
       MainRenderer.fillByImage = true;
     }
   },
-  holdBlink() {
+  holdBlink(cycleMs) {
     // Held in the middle of a step, so the screen and the style agree on the opacity.
     const step = BLINK_MS / BLINK_STEPS;
     for (const a of document.getAnimations()) {
       a.pause();
-      a.currentTime = (Math.floor(Number(a.currentTime) / step) + 0.5) * step;
+      a.currentTime = (Math.floor((cycleMs ?? Number(a.currentTime)) / step) + 0.5) * step;
     }
     const glow = api.glowLayers().glows[0];
     return glow ? Number(glow.opacity) : null;
   },
-  async paintReference() {
+  async paintReference(cycleMs) {
     const s = primaryState();
     const rect = api.canvas().getBoundingClientRect();
     const view = { unit: page.unit, fractionDigits: page.fractionDigits, prefix: page.prefix, width: rect.width, height: rect.height };
-    await paintReference(document.querySelector<HTMLCanvasElement>('#reference')!, s, view, api.holdBlink() ?? s.blinkOpacity);
+    await paintReference(document.querySelector<HTMLCanvasElement>('#reference')!, s, view, api.holdBlink(cycleMs) ?? s.blinkOpacity);
   },
   async comparePictures(a, b, mask) {
     const [pa, pb] = await Promise.all([pixelsOf(a), pixelsOf(b)]);

@@ -350,23 +350,25 @@ describe('pictures against the earlier painter', () => {
     scrollX?: number;
     press?: number;
     prefix?: [string, string, string];
-    /** Blink time before the pictures are taken (the glows' opacity differs with it). */
-    blinkMs?: number;
+    /** Where in its cycle the blink is held for the pictures (the glows' opacity); 0 is 0.9. */
+    blinkAt?: number;
+    points?: number;
   };
   const wave = (i: number) => [220 + 5 * Math.sin(i / 9), 215 + 4 * Math.sin(i / 7 + 1), 225 + 3 * Math.sin(i / 11 + 2)];
   const phases = ['Ua:', 'Ub:', 'Uc:'] as [string, string, string];
   const scenes: [string, Scene][] = [
     ['one series, newest point on screen', { series: 1, values: wave }],
-    ['one series, later in the blink', { series: 1, values: wave, blinkMs: 400 }],
+    ['one series, half way through the blink', { series: 1, values: wave, blinkAt: 400 }],
+    ['one series, faintest glow', { series: 1, values: wave, blinkAt: 850 }],
     ['one series, newest value the lowest shown (glow over the time label)', { series: 1, values: (i) => [i === 149 ? 200 : 220 + Math.sin(i / 5)] }],
     ['two series at zoom 0.5', { series: 2, values: wave, zoom: 0.5 }],
     ['three phases', { series: 3, values: wave, prefix: phases }],
-    ['three close phases (guides over the glows, stacked labels)', { series: 3, values: (i) => (i === 149 ? [220.41, 220.43, 220.4] : [220 + 0.6 * Math.sin(i / 9), 220.2 + 0.5 * Math.sin(i / 7), 219.8 + 0.4 * Math.sin(i / 11)]), prefix: phases, blinkMs: 250 }],
+    ['three close phases (guides over the glows, stacked labels)', { series: 3, values: (i) => (i === 149 ? [220.41, 220.43, 220.4] : [220 + 0.6 * Math.sin(i / 9), 220.2 + 0.5 * Math.sin(i / 7), 219.8 + 0.4 * Math.sin(i / 11)]), prefix: phases, blinkAt: 250 }],
     ['three phases at zoom 2.2', { series: 3, values: wave, zoom: 2.2, prefix: phases }],
     ['three phases scrolled away', { series: 3, values: wave, scrollX: 300, prefix: phases }],
     ['a long press on the left half', { series: 1, values: wave, press: 60 }],
     ['a long press near the newest point', { series: 3, values: wave, press: 300, prefix: phases }],
-    ['a short row', { series: 1, values: (i) => [10 + (i % 4)] }],
+    ['a short row', { series: 1, values: (i) => [10 + (i % 4)], points: 4 }],
   ];
 
   beforeAll(async () => {
@@ -384,7 +386,7 @@ describe('pictures against the earlier painter', () => {
   });
 
   it.each(scenes)('%s', async (name, sc) => {
-    const n = name.includes('short row') ? 4 : 150;
+    const n = sc.points ?? 150;
     await p.evaluate(
       ([src, a]) => {
         const api = (window as unknown as Api).__chart;
@@ -399,8 +401,8 @@ describe('pictures against the earlier painter', () => {
     await p.clock.runFor(100);
     await p.evaluate((v) => (window as unknown as Api).__chart.setView(v.zoom, v.scrollX), { zoom: sc.zoom ?? 1, scrollX: sc.scrollX ?? 0 });
     if (sc.press !== undefined) await p.evaluate((x) => (window as unknown as Api).__chart.press(x), sc.press);
-    await p.clock.runFor(100 + (sc.blinkMs ?? 0));
-    await p.evaluate(() => (window as unknown as Api).__chart.paintReference());
+    await p.clock.runFor(100);
+    await p.evaluate((at) => (window as unknown as Api).__chart.paintReference(at), sc.blinkAt ?? 0);
     // A frame or two, so the compositor shows the glows held where the reference drew them.
     await p.clock.runFor(50);
     const s = (await p.evaluate(() => (window as unknown as Api).__chart.state())) as ChartSnapshot;
@@ -422,7 +424,7 @@ describe('pictures against the earlier painter', () => {
     }
     const d = await p.evaluate(([a, b, m]) => (window as unknown as Api).__chart.comparePictures(a, b, m), [ours.toString('base64'), theirs.toString('base64'), mask] as const);
     expect(d.width).toBe(390 * r);
-    if (sc.blinkMs === undefined && sc.scrollX === undefined) expect(s.frame!.blink!.glows).toHaveLength(sc.series);
+    if (sc.scrollX === undefined) expect(s.frame!.blink!.glows).toHaveLength(sc.series);
     // the tolerance of the image-clip fill against the gradient fill
     expect(d.max).toBeLessThanOrEqual(sc.series === 3 ? 8 : 5);
     expect(d.over5 / d.pixels).toBeLessThan(0.002);
