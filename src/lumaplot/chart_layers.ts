@@ -1,17 +1,19 @@
 // The layers of one chart around its canvas: under it the backdrop (white background and grid,
-// painted once per size, so a frame leaves them out); over it the glows, on a canvas whose
-// opacity follows the blink (one for all glows that lie apart, else one per glow), each with a
-// cover canvas above it for what the frame paints over those glows (see renderer/blink_plan.ts).
+// drawn as SVG once per size, so a frame leaves them out; unlike a canvas, the page keeps its
+// pixels from one frame to the next); over it a small canvas per glow whose opacity follows the
+// blink, with a cover canvas for what the frame paints over the glows (one over all glows that
+// lie apart, else one above each; see renderer/blink_plan.ts).
 // The blink runs as an opacity animation on the compositor, in steps: a blink step costs the main
 // thread nothing. (Setting the opacity from a timer would commit a frame per step, and every
 // commit hands each canvas of the page to the compositor again.)
 // Every layer sits on whole pixels of the chart canvas that are whole device pixels too, so the
-// browser shows it without resampling; layers keep their sizes and are only moved, and nothing is
-// written to the page that did not change.
+// browser shows it without resampling; glow layers keep their size and are only moved, and
+// nothing is written to the page that did not change.
 import { BLINK_MS, type BlinkState, type ChartLayers, type CoverPainter } from './k_chart_widget_state';
-import { onLayerGrid, type BlinkPlan } from './renderer/blink_plan';
+import type { BlinkPlan } from './renderer/blink_plan';
 import { ChartStyle } from './renderer/chart_style';
-import type { ChartCanvas, Rect } from './renderer/canvas';
+import type { Rect } from './renderer/canvas';
+import type { Backdrop } from './renderer/chart_painter';
 import { drawGlow } from './renderer/live_markers';
 
 /** Opacity steps on the way from 0.9 down to 0.1 (and as many back): about 20 a second. */
@@ -97,81 +99,82 @@ export class DomChartLayers implements ChartLayers {
   /** glow k and cover k, in stacking order. */
   private readonly pairs: GlowPair[] = [];
   private shown = 0;
-  private readonly back: Layer;
+  private backKey = '';
   private running = false;
-  /** The chart canvas's height in logical pixels, as the last backdrop was made for. */
-  private height = 0;
 
-  /** `under` comes before the chart canvas in the page and `over` after it, both covering it. */
+  /** `under` (an <svg>) comes before the chart canvas in the page and `over` after it, both covering it. */
   constructor(
-    under: HTMLCanvasElement,
+    private readonly under: SVGSVGElement,
     private readonly over: HTMLElement,
-  ) {
-    this.back = new Layer(under);
-  }
+  ) {}
 
-  backdrop(width: number, height: number, pixelRatio: number, paint: (ctx: ChartCanvas) => void): boolean {
-    this.height = height;
-    const key = `${width}x${height}@${pixelRatio}`;
-    if (key !== this.back.content) {
-      this.back.content = key;
-      const c = this.back.canvas;
-      // The same backing size as the chart canvas, so both show their pixels the same way.
-      c.width = Math.round(width * pixelRatio);
-      c.height = Math.round(height * pixelRatio);
-      this.back.ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-      paint(this.back.ctx);
+  backdrop(b: Backdrop): boolean {
+    const d = b.gridLines.map(([x1, y1, x2, y2]) => `M${x1} ${y1}L${x2} ${y2}`).join('');
+    const key = `${b.width} ${b.height} ${b.background} ${b.gridColor} ${b.gridWidth} ${d}`;
+    if (key !== this.backKey) {
+      this.backKey = key;
+      const svg = this.under;
+      const ns = 'http://www.w3.org/2000/svg';
+      svg.setAttribute('viewBox', `0 0 ${b.width} ${b.height}`);
+      let rect = svg.querySelector('rect');
+      let path = svg.querySelector('path');
+      if (!rect || !path) {
+        rect = document.createElementNS(ns, 'rect');
+        path = document.createElementNS(ns, 'path');
+        svg.append(rect, path);
+      }
+      rect.setAttribute('width', String(b.width));
+      rect.setAttribute('height', String(b.height));
+      rect.setAttribute('fill', b.background);
+      path.setAttribute('d', d);
+      path.setAttribute('fill', 'none');
+      path.setAttribute('stroke', b.gridColor);
+      path.setAttribute('stroke-width', String(b.gridWidth));
     }
     return true;
   }
 
   show(plan: BlinkPlan | null, paintCover: CoverPainter, pixelRatio: number, blink: BlinkState): void {
-    // Glows apart share the first layer; glows that touch have one each.
-    const layers = plan ? (plan.shared ? 1 : plan.glows.length) : 0;
+    const glows = plan?.glows ?? [];
     let started = false;
-    for (let k = 0; k < layers; k++) {
+    for (let k = 0; k < glows.length; k++) {
       const pair = this.pair(k);
-      const glows = plan!.shared ? plan!.glows : [plan!.glows[k]];
-      // Every layer spans the region's columns over the whole height of the canvas, so it keeps
-      // its size while the glows move and whichever way they are shared.
-      const box = this.column(plan!.region, pixelRatio);
+      const g = glows[k];
+      // A glow's box has one size wherever it is: its layer is only ever moved.
+      const box = plan!.boxes[k];
       const resized = pair.glow.place(box, pixelRatio);
-      const key = `${box.left} ${box.top} ${pixelRatio} ${glows.map((g) => `${g.x},${g.y}`).join(' ')}`;
+      const key = `${g.x - box.left} ${g.y - box.top} ${pixelRatio}`;
       if (resized || key !== pair.glow.content) {
         pair.glow.content = key;
         if (!resized) pair.glow.clear();
-        pair.glow.ctx.setTransform(1, 0, 0, 1, 0, 0);
-        for (const g of glows) drawGlowSprite(pair.glow.ctx, (g.x - box.left) * pixelRatio, (g.y - box.top) * pixelRatio, pixelRatio);
+        drawGlowSprite(pair.glow.ctx, (g.x - box.left) * pixelRatio, (g.y - box.top) * pixelRatio, pixelRatio);
       }
       if (pair.glow.canvas.hidden) {
         pair.glow.shown = true;
         started = true;
       }
-      if (plan!.covers[k].length > 0) {
-        const area = this.column(plan!.region, pixelRatio);
+      // Glows apart share one cover, over the last of them; glows that touch have one each.
+      const steps = plan!.shared ? (k === glows.length - 1 ? plan!.covers[0] : []) : plan!.covers[k];
+      if (steps.length > 0) {
+        const area = plan!.region;
         if (!pair.cover.place(area, pixelRatio)) pair.cover.clear();
         pair.cover.ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-        paintCover(pair.cover.ctx, k, area.left, area.top);
+        paintCover(pair.cover.ctx, plan!.shared ? 0 : k, area.left, area.top);
         pair.cover.shown = true;
       } else {
         pair.cover.shown = false;
       }
     }
-    for (let k = layers; k < this.shown; k++) {
+    for (let k = glows.length; k < this.shown; k++) {
       const pair = this.pairs[k];
       // A hidden layer's animation would still be stepped on the main thread.
       pair.blink.pause();
       pair.glow.shown = false;
       pair.cover.shown = false;
     }
-    this.shown = layers;
+    this.shown = glows.length;
     // A running blink is left alone; glows shown anew join it.
     if (started || blink.running !== this.running || !blink.running) this.setBlink(blink);
-  }
-
-  /** The region's columns over the whole height of the canvas. */
-  private column(region: Rect, pixelRatio: number): Rect {
-    return onLayerGrid({ left: region.left, top: 0, right: region.right, bottom: Math.max(this.height, region.bottom) }, pixelRatio);
   }
 
   /** Every glow of the chart at the same place of the cycle, running or held there. */

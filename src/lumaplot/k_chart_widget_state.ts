@@ -8,7 +8,7 @@ import { S } from './generated/l10n';
 import type { ChartCanvas } from './renderer/canvas';
 import type { ScrollLimit } from './renderer/base_chart_painter';
 import type { BlinkPlan } from './renderer/blink_plan';
-import { ChartPainter, type BlinkControl } from './renderer/chart_painter';
+import { ChartPainter, type Backdrop, type BlinkControl } from './renderer/chart_painter';
 import type { ChartFrameReport } from './renderer/chart_frame_report';
 import { TextMeasurer } from './renderer/text_layout';
 import { ClampingScrollSimulation, RepeatingAnimation, SimulationAnimation } from './utils/animation';
@@ -52,11 +52,8 @@ export type CoverPainter = (ctx: ChartCanvas, k: number, x: number, y: number) =
 
 /** The chart view's layers around the canvas: the backdrop under it, the glows over it. */
 export interface ChartLayers {
-  /**
-   * Whether a layer under the canvas shows the white background and the grid; when its size or
-   * ratio changed, it is painted with `paint` (a transform mapping logical to device pixels set).
-   */
-  backdrop(width: number, height: number, pixelRatio: number, paint: (ctx: ChartCanvas) => void): boolean;
+  /** Shows the white background and the grid under the canvas; false when it cannot (the frame then paints them). */
+  backdrop(backdrop: Backdrop): boolean;
   /**
    * The glows and covers of the frame just painted; a null plan hides them. `paintCover` paints
    * cover k, inside the plan region, on a layer whose origin is at (x, y) of the canvas and whose
@@ -245,7 +242,7 @@ export class KChartWidgetState implements ChartGestureHandlers {
       this.scaleX = 1.0;
     }
     const size = { width: surface.width, height: surface.height };
-    const backdrop = this.layers?.backdrop(size.width, size.height, surface.pixelRatio, (c) => ChartPainter.paintBackdrop(c, size)) ?? false;
+    const backdrop = this.layers?.backdrop(ChartPainter.backdrop(size)) ?? false;
     const painter = new ChartPainter({
       blink: this.blinkControl,
       points: this.config.points,

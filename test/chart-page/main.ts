@@ -64,7 +64,7 @@ export interface ChartPageApi {
   glowLayers(): { glows: { opacity: string; running: boolean; left: number; top: number; width: number; height: number }[]; covers: number };
   /** Holds every glow of the page where its blink stands, or at `cycleMs` of its cycle (pictures need a still blink); returns the primary's opacity. */
   holdBlink(cycleMs?: number): number | null;
-  /** The same frame filled by the image clip and by the gradient fill, as shown over its backdrop: the largest channel difference and how many pixels differ. */
+  /** The same frame filled by the image clip and by the gradient fill, as shown over white: the largest channel difference and how many pixels differ. */
   fillDifference(): { max: number; differing: number; over5: number; pixels: number };
   /** Holds the blink (at `cycleMs` when given) and paints the primary chart's state with the reference painter on the reference canvas, at the opacity its glows show. */
   paintReference(cycleMs?: number): Promise<void>;
@@ -168,14 +168,14 @@ const api: ChartPageApi = {
   fillDifference() {
     const s = primaryState();
     const c = api.canvas();
-    const backdrop = document.querySelector<HTMLCanvasElement>('#primary-wrap .k-chart__backdrop')!;
-    // The canvas is transparent over its backdrop: compare them as the screen shows them.
+    // The canvas is transparent over its white backdrop: compare the two fills as shown over white.
     const shown = new OffscreenCanvas(c.width, c.height);
     const sctx = shown.getContext('2d')!;
     const paint = (byImage: boolean) => {
       MainRenderer.fillByImage = byImage;
       s.paint();
-      sctx.drawImage(backdrop, 0, 0);
+      sctx.fillStyle = '#fff';
+      sctx.fillRect(0, 0, c.width, c.height);
       sctx.drawImage(c, 0, 0);
       return sctx.getImageData(0, 0, c.width, c.height).data;
     };

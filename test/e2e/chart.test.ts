@@ -275,8 +275,7 @@ describe('live chart in the browser', () => {
     expect(before.blinkRunning).toBe(true);
     const digest = await chart((api) => api.canvasDigest());
     const glows = await chart((api) => api.glowLayers());
-    // Glows apart share one layer; glows that touch have one each.
-    expect(glows.glows).toHaveLength(before.frame!.blink!.shared ? 1 : series);
+    expect(glows.glows).toHaveLength(series);
     expect(glows.glows.every((g) => g.running)).toBe(true);
     // Wait for the glows to show a few blink steps.
     const seen = new Set<string>();

@@ -8,6 +8,7 @@ import { drawOutside, glowReach, planBlink, type BlinkPlan } from './blink_plan'
 import { ChartColors, ChartStyle } from './chart_style';
 import type { ChartFrameReport } from './chart_frame_report';
 import { MainRenderer, drawnSeriesCount } from './main_renderer';
+import { GRID_LINE_WIDTH } from './base_chart_renderer';
 import { layoutText, setTextStyle, type TextMeasurer, type TextPainter } from './text_layout';
 import { crossLineTextSteps, dateSteps, drawCrossLine, markerSteps } from './live_markers';
 
@@ -28,9 +29,19 @@ export interface ChartPainterArgs extends BasePainterArgs {
   pixelRatio?: number;
   /**
    * The white background and the grid are shown by a layer under a transparent canvas
-   * (ChartPainter.paintBackdrop, painted once per size); the frame then leaves them out.
+   * (ChartPainter.backdrop, once per size); the frame then leaves them out.
    */
   backdrop?: boolean;
+}
+
+/** What the backdrop layer shows (logical pixels, CSS colours). */
+export interface Backdrop {
+  width: number;
+  height: number;
+  background: string;
+  gridLines: [number, number, number, number][];
+  gridColor: string;
+  gridWidth: number;
 }
 
 export class ChartPainter extends BaseChartPainter {
@@ -123,20 +134,20 @@ export class ChartPainter extends BaseChartPainter {
     return report;
   }
 
-  /** The white background and the grid for a canvas of `size`: all of the frame that depends on the size alone. */
-  static paintBackdrop(ctx: ChartCanvas, size: Size): void {
+  /** The white background and the grid for a canvas of `size` (logical pixels): all of a frame that depends on the size alone. */
+  static backdrop(size: Size): Backdrop {
     const top = ChartStyle.topPadding;
     const area = { left: 0, top, right: size.width, bottom: size.height - ChartStyle.dateHeight };
     // The grid depends on the chart area alone; the value range given here is not used.
     const grid = new MainRenderer(area, 1, 0, top, 1);
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(0, 0, size.width, size.height);
-    ctx.clip();
-    ctx.fillStyle = argbToCss(ChartColors.background);
-    ctx.fillRect(0, 0, size.width, size.height);
-    grid.drawGrid(ctx, ChartStyle.gridRows, ChartStyle.gridColumns);
-    ctx.restore();
+    return {
+      width: size.width,
+      height: size.height,
+      background: argbToCss(ChartColors.background),
+      gridLines: grid.gridLines(ChartStyle.gridRows, ChartStyle.gridColumns),
+      gridColor: argbToCss(ChartColors.grid),
+      gridWidth: GRID_LINE_WIDTH,
+    };
   }
 
   /**

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../../../src/lumaplot/generated/l10n';
 import { KChartWidgetState, type BlinkState, type ChartSurface, type ChartLayers } from '../../../src/lumaplot/k_chart_widget_state';
 import type { BlinkPlan } from '../../../src/lumaplot/renderer/blink_plan';
+import type { Backdrop } from '../../../src/lumaplot/renderer/chart_painter';
 import { DataUtil } from '../../../src/lumaplot/utils/data_util';
 import type { KLineEntity } from '../../../src/lumaplot/entity/k_line_entity';
 import { FakeCanvas } from './fake_canvas';
@@ -40,16 +41,10 @@ const noTimers = { setTimeout: () => 0, clearTimeout: () => {} };
 class FakeLayers implements ChartLayers {
   plans: (BlinkPlan | null)[] = [];
   blinks: BlinkState[] = [];
-  backdrops: FakeCanvas[] = [];
-  private key = '';
-  backdrop(width: number, height: number, ratio: number, paint: (ctx: FakeCanvas) => void): boolean {
-    const key = `${width}x${height}@${ratio}`;
-    if (key !== this.key) {
-      this.key = key;
-      const c = new FakeCanvas();
-      paint(c);
-      this.backdrops.push(c);
-    }
+  backdrops: Backdrop[] = [];
+  backdrop(b: Backdrop): boolean {
+    const last = this.backdrops.at(-1);
+    if (!last || JSON.stringify(last) !== JSON.stringify(b)) this.backdrops.push(b);
     return true;
   }
   show(plan: BlinkPlan | null, _paintCover: unknown, _ratio: number, blink: BlinkState): void {
@@ -336,13 +331,18 @@ describe('repaints', () => {
   const paints = (c: FakeCanvas) => c.ops('clearRect').length;
   const gridStrokes = (c: FakeCanvas) => c.ops('stroke').filter((x) => x.strokeStyle === 'rgba(76,92,116,0.2471)').length;
 
-  it('paints once per change of points, view or size, never for the blink; the backdrop once per size', () => {
+  it('paints once per change of points, view or size, never for the blink; the backdrop changes with the size', () => {
     const list = series1(100, [1, 2, 3]);
     const { state, frames, canvas, glows } = makeChart(list);
     expect(paints(canvas)).toBe(1);
     // Background and grid are on the backdrop, not in the frame.
     expect([gridStrokes(canvas), canvas.ops('fillRect').filter((c) => c.fillStyle === 'rgb(255,255,255)').length]).toEqual([0, 0]);
-    expect(glows.backdrops.map(gridStrokes)).toEqual([1]);
+    expect(glows.backdrops).toHaveLength(1);
+    // 4 rows across 350 px, 6 columns 70 px apart from y 10 to the chart bottom (212 − 20).
+    expect(glows.backdrops[0].gridLines).toEqual([
+      ...[30, 84, 138, 192].map((y) => [0, y, 350, y]),
+      ...[0, 70, 140, 210, 280, 350].map((x) => [x, 10, x, 192]),
+    ]);
     frames.now += 1000;
     expect(state.blinkOpacity).not.toBeCloseTo(0.9, 3);
     frames.runFor(1000);
