@@ -190,13 +190,18 @@ async function repaints(): Promise<void> {
   }
   console.log(`machine load: ${load()}`);
 
+  await context.close();
   if (process.argv.includes('--profile')) {
-    const cdp = await context.newCDPSession(page);
-    const rows = await profileRepaints(page, cdp, 0.5, 300);
+    // A fresh page, so the benchmark's large point lists weigh on nothing.
+    const fresh = await phoneContext(browser, { width: 390, height: 844 });
+    const p = await fresh.newPage();
+    await p.goto(`${server.url}?bench`);
+    await p.waitForFunction(() => 'state' in ((window as unknown as Partial<Win>).__chart ?? {}));
+    const rows = await profileRepaints(p, await fresh.newCDPSession(p), 0.5, 300);
     console.log('\nCPU profile of full repaints at zoom 0.5, 10^4 points (self time per repaint):');
     for (const r of rows) console.log(`  ${ms(r.ms)} ms  ${(100 * r.share).toFixed(1).padStart(5)} %  ${r.name}`);
+    await fresh.close();
   }
-  await context.close();
 }
 
 async function blinks(): Promise<void> {

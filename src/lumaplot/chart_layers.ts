@@ -7,10 +7,10 @@
 // thread nothing. (Setting the opacity from a timer would commit a frame per step, and every
 // commit hands each canvas of the page to the compositor again.)
 // Every layer sits on whole pixels of the chart canvas that are whole device pixels too, so the
-// browser shows it without resampling; glow layers keep their size and are only moved, and
-// nothing is written to the page that did not change.
+// browser shows it without resampling; layers keep their sizes (a glow's is fixed, a cover spans
+// the canvas height) and are only moved, and nothing is written to the page that did not change.
 import { BLINK_MS, type BlinkState, type ChartLayers, type CoverPainter } from './k_chart_widget_state';
-import type { BlinkPlan } from './renderer/blink_plan';
+import { onLayerGrid, type BlinkPlan } from './renderer/blink_plan';
 import { ChartStyle } from './renderer/chart_style';
 import type { Rect } from './renderer/canvas';
 import type { Backdrop } from './renderer/chart_painter';
@@ -101,6 +101,8 @@ export class DomChartLayers implements ChartLayers {
   private shown = 0;
   private backKey = '';
   private running = false;
+  /** The chart canvas's height in logical pixels, as the last backdrop was made for. */
+  private height = 0;
 
   /** `under` (an <svg>) comes before the chart canvas in the page and `over` after it, both covering it. */
   constructor(
@@ -109,6 +111,7 @@ export class DomChartLayers implements ChartLayers {
   ) {}
 
   backdrop(b: Backdrop): boolean {
+    this.height = b.height;
     const d = b.gridLines.map(([x1, y1, x2, y2]) => `M${x1} ${y1}L${x2} ${y2}`).join('');
     const key = `${b.width} ${b.height} ${b.background} ${b.gridColor} ${b.gridWidth} ${d}`;
     if (key !== this.backKey) {
@@ -156,7 +159,8 @@ export class DomChartLayers implements ChartLayers {
       // Glows apart share one cover, over the last of them; glows that touch have one each.
       const steps = plan!.shared ? (k === glows.length - 1 ? plan!.covers[0] : []) : plan!.covers[k];
       if (steps.length > 0) {
-        const area = plan!.region;
+        // As high as the canvas, so it keeps its size while the region moves.
+        const area = this.column(plan!.region, pixelRatio);
         if (!pair.cover.place(area, pixelRatio)) pair.cover.clear();
         pair.cover.ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
         paintCover(pair.cover.ctx, plan!.shared ? 0 : k, area.left, area.top);
@@ -175,6 +179,11 @@ export class DomChartLayers implements ChartLayers {
     this.shown = glows.length;
     // A running blink is left alone; glows shown anew join it.
     if (started || blink.running !== this.running || !blink.running) this.setBlink(blink);
+  }
+
+  /** The region's columns over the whole height of the canvas. */
+  private column(region: Rect, pixelRatio: number): Rect {
+    return onLayerGrid({ left: region.left, top: 0, right: region.right, bottom: Math.max(this.height, region.bottom) }, pixelRatio);
   }
 
   /** Every glow of the chart at the same place of the cycle, running or held there. */
