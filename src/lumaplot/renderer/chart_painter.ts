@@ -191,13 +191,7 @@ export class ChartPainter extends BaseChartPainter {
     ctx.save();
     ctx.translate(shift, 0);
     ctx.scale(this.scaleX, 1);
-    const r = this.pixelRatio;
-    this.mMainRenderer.drawLines(ctx, this.mPoints, this.mFirstIndex, this.mLastIndex, (i) => this.getX(i), this.mOriginX, {
-      xScale: r * this.scaleX,
-      xOffset: r * shift,
-      yScale: r,
-      width: r * size.width,
-    });
+    this.mMainRenderer.drawLines(ctx, this.mPoints, this.mFirstIndex, this.mLastIndex, (i) => this.getX(i), this.mOriginX);
     if (this.isLongPress) drawCrossLine(this, ctx, size);
     ctx.restore();
   }

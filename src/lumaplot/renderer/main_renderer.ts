@@ -15,15 +15,6 @@ export function drawnSeriesCount(p: KLineEntity): number {
   return n === 1 || n === 2 || n === 3 ? n : 0;
 }
 
-/** How the lines' canvas coordinates (chart units from the origin, logical y) land on device pixels. */
-export interface DeviceMap {
-  xScale: number;
-  xOffset: number;
-  yScale: number;
-  /** Canvas width in device pixels. */
-  width: number;
-}
-
 export class MainRenderer extends BaseChartRenderer {
   constructor(chartRect: Rect, maxValue: number, minValue: number, topPadding: number, scaleX: number) {
     super(chartRect, maxValue, minValue, topPadding, scaleX);
@@ -52,10 +43,9 @@ export class MainRenderer extends BaseChartRenderer {
     last: number,
     getX: (i: number) => number,
     originX: number,
-    device: DeviceMap | null = null,
   ): void {
     if (first > last) return;
-    if (MainRenderer.fillByImage && canFillByImage()) this.drawLinesClipped(ctx, points, first, last, getX, originX, device);
+    if (MainRenderer.fillByImage && canFillByImage()) this.drawLinesClipped(ctx, points, first, last, getX, originX);
     else this.drawLinesGradient(ctx, points, first, last, getX, originX);
   }
 
@@ -73,7 +63,6 @@ export class MainRenderer extends BaseChartRenderer {
     last: number,
     getX: (i: number) => number,
     originX: number,
-    _device: DeviceMap | null,
   ): void {
     const top = this.chartRect.top;
     const bottom = this.chartRect.bottom;
