@@ -1,6 +1,7 @@
 // The live chart's costs in headless Chromium (software raster), 390 × 300 CSS px at device pixel
 // ratio 3, three series:
-// - full repaint against uPlot drawing the same visible points, at every zoom, flat in points;
+// - full repaint against uPlot drawing the same visible points, at every zoom, flat in points,
+//   beside the earlier painter (glows and grid on the canvas) painting the same state;
 // - a blink step (the compositor moves the glows' opacity) in main-thread time per step, at 1×
 //   and with the CPU throttled 4× (a mid-range phone), beside the earlier chart's blink, which
 //   repainted the whole canvas at every frame.
@@ -163,22 +164,23 @@ async function repaints(): Promise<void> {
   await page.waitForFunction(() => '__bench' in window);
   const isolated = await page.evaluate(() => crossOriginIsolated);
   const cases = await page.evaluate(
-    (o) => (window as unknown as { __bench: (o: BenchOptions) => BenchCase[] }).__bench(o),
+    (o) => (window as unknown as { __bench: (o: BenchOptions) => Promise<BenchCase[]> }).__bench(o),
     options,
   );
   console.log(`\nfull repaint, live chart vs uPlot, software raster, the same picture for both at each zoom, ${options.frames} frames each (timer ${isolated ? 'fine' : 'coarse, 0.1 ms'})`);
-  console.log('points     zoom  visible   ours median / p95    uPlot median / p95   ratio (goal ≤ 0.85)');
+  console.log('points     zoom  visible   ours median / p95    uPlot median / p95   ratio (goal ≤ 0.85)   earlier median   its ratio');
   const median = new Map<string, number>();
   const worstByZoom = new Map<number, number>();
   for (const c of cases) {
     const o = stats(c.ours);
     const u = stats(c.uplot);
+    const e = stats(c.earlier);
     const ratio = o.median / u.median;
     worstByZoom.set(c.zoom, Math.max(worstByZoom.get(c.zoom) ?? 0, ratio));
     median.set(`${c.points}@${c.zoom}`, o.median);
     console.log(
       `${String(c.points).padEnd(10)} ${String(c.zoom).padEnd(5)} ${String(c.visible).padEnd(8)} ` +
-        `${ms(o.median)} / ${ms(o.p95)}     ${ms(u.median)} / ${ms(u.p95)}     ${ratio.toFixed(2)}`,
+        `${ms(o.median)} / ${ms(o.p95)}     ${ms(u.median)} / ${ms(u.p95)}     ${ratio.toFixed(2)}                  ${ms(e.median)}       ${(e.median / u.median).toFixed(2)}`,
     );
   }
   const worst = Math.max(...worstByZoom.values());

@@ -1,16 +1,16 @@
 // The layers of one chart around its canvas: under it the backdrop (white background and grid,
 // drawn as SVG once per size, so a frame leaves them out; unlike a canvas, the page keeps its
-// pixels from one frame to the next); over it a small canvas per glow whose opacity follows the
-// blink, with a cover canvas for what the frame paints over the glows (one over all glows that
-// lie apart, else one above each; see renderer/blink_plan.ts).
+// pixels from one frame to the next); over it a small canvas per glow, drawn once and moved,
+// whose opacity follows the blink, with a cover canvas for what the frame paints over the glows
+// (one over all glows that lie apart, else one above each; see renderer/blink_plan.ts).
 // The blink runs as an opacity animation on the compositor, in steps: a blink step costs the main
 // thread nothing. (Setting the opacity from a timer would commit a frame per step, and every
 // commit hands each canvas of the page to the compositor again.)
-// Every layer sits on whole pixels of the chart canvas that are whole device pixels too, so the
-// browser shows it without resampling; layers keep their sizes (a glow's is fixed, a cover spans
-// the canvas height) and are only moved, and nothing is written to the page that did not change.
+// A cover sits on whole pixels of the chart canvas that are whole device pixels too, so the
+// browser shows it without resampling, and spans the canvas height, so it keeps its size while
+// the glows move; nothing is written to the page that did not change.
 import { BLINK_MS, type BlinkState, type ChartLayers, type CoverPainter } from './k_chart_widget_state';
-import { onLayerGrid, type BlinkPlan } from './renderer/blink_plan';
+import { glowBox, glowReach, onLayerGrid, type BlinkPlan } from './renderer/blink_plan';
 import { ChartStyle } from './renderer/chart_style';
 import type { Rect } from './renderer/canvas';
 import type { Backdrop } from './renderer/chart_painter';
@@ -19,31 +19,46 @@ import { drawGlow } from './renderer/live_markers';
 /** Opacity steps on the way from 0.9 down to 0.1 (and as many back): about 20 a second. */
 export const BLINK_STEPS = 17;
 
-/** Glow centres are placed to a quarter of a device pixel: 16 ready-made glows per pixel ratio. */
-const SPRITE_STEPS = 4;
-const sprites = new Map<string, HTMLCanvasElement>();
+/**
+ * A glow's own canvas: the glow is drawn on it once (again only for another pixel ratio) and the
+ * layer is moved to the glow's place by a transform, which the compositor applies with a sub-pixel
+ * offset; the glow is smooth all over, so that shows it as painted there.
+ */
+class GlowLayer {
+  readonly ctx: CanvasRenderingContext2D;
+  private ratio = 0;
+  private side = 0;
+  private moved = '';
 
-/** A glow at opacity 1 centred at (x, y) device pixels of a layer with the identity transform. */
-function drawGlowSprite(ctx: CanvasRenderingContext2D, x: number, y: number, ratio: number): void {
-  let ix = Math.floor(x);
-  let iy = Math.floor(y);
-  let qx = Math.round((x - ix) * SPRITE_STEPS);
-  let qy = Math.round((y - iy) * SPRITE_STEPS);
-  if (qx === SPRITE_STEPS) (ix++, (qx = 0));
-  if (qy === SPRITE_STEPS) (iy++, (qy = 0));
-  const half = Math.ceil((ChartStyle.glowRadius + 1) * ratio);
-  const key = `${ratio}|${qx}|${qy}`;
-  let sprite = sprites.get(key);
-  if (!sprite) {
-    sprite = document.createElement('canvas');
-    sprite.width = sprite.height = 2 * half + 1;
-    const c = sprite.getContext('2d')!;
-    c.setTransform(ratio, 0, 0, ratio, 0, 0);
-    drawGlow(c, (half + qx / SPRITE_STEPS) / ratio, (half + qy / SPRITE_STEPS) / ratio, 1);
-    if (sprites.size > 64) sprites.clear();
-    sprites.set(key, sprite);
+  constructor(readonly canvas: HTMLCanvasElement) {
+    this.ctx = canvas.getContext('2d')!;
   }
-  ctx.drawImage(sprite, ix - half, iy - half);
+
+  set shown(shown: boolean) {
+    if (this.canvas.hidden === shown) this.canvas.hidden = !shown;
+  }
+
+  /** Shows the glow centred at (x, y), logical pixels of the chart canvas. */
+  put(x: number, y: number, ratio: number): void {
+    if (ratio !== this.ratio) {
+      this.ratio = ratio;
+      // A side of whole logical pixels that are whole device pixels, holding the glow.
+      const box = glowBox({ x: 0, y: 0 }, glowReach(ChartStyle.glowRadius), ratio);
+      this.side = box.right - box.left;
+      const device = Math.round(this.side * ratio);
+      const c = this.canvas;
+      c.width = c.height = device;
+      c.style.width = c.style.height = `${this.side}px`;
+      this.ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      drawGlow(this.ctx, this.side / 2, this.side / 2, 1);
+      this.moved = '';
+    }
+    const t = `translate(${x - this.side / 2}px, ${y - this.side / 2}px)`;
+    if (t !== this.moved) {
+      this.moved = t;
+      this.canvas.style.transform = t;
+    }
+  }
 }
 
 class Layer {
@@ -90,7 +105,7 @@ class Layer {
 }
 
 interface GlowPair {
-  glow: Layer;
+  glow: GlowLayer;
   blink: Animation;
   cover: Layer;
 }
@@ -142,16 +157,7 @@ export class DomChartLayers implements ChartLayers {
     let started = false;
     for (let k = 0; k < glows.length; k++) {
       const pair = this.pair(k);
-      const g = glows[k];
-      // A glow's box has one size wherever it is: its layer is only ever moved.
-      const box = plan!.boxes[k];
-      const resized = pair.glow.place(box, pixelRatio);
-      const key = `${g.x - box.left} ${g.y - box.top} ${pixelRatio}`;
-      if (resized || key !== pair.glow.content) {
-        pair.glow.content = key;
-        if (!resized) pair.glow.clear();
-        drawGlowSprite(pair.glow.ctx, (g.x - box.left) * pixelRatio, (g.y - box.top) * pixelRatio, pixelRatio);
-      }
+      pair.glow.put(glows[k].x, glows[k].y, pixelRatio);
       if (pair.glow.canvas.hidden) {
         pair.glow.shown = true;
         started = true;
@@ -204,7 +210,7 @@ export class DomChartLayers implements ChartLayers {
 
   private pair(k: number): GlowPair {
     while (this.pairs.length <= k) {
-      const glow = this.layer('k-chart__glow');
+      const glow = new GlowLayer(this.canvas('k-chart__glow'));
       // One iteration per leg, the second one backwards: the cycle's 0.9 → 0.1 → 0.9.
       const blink = glow.canvas.animate([{ opacity: 0.9 }, { opacity: 0.1 }], {
         duration: BLINK_MS,
@@ -213,16 +219,16 @@ export class DomChartLayers implements ChartLayers {
         easing: `steps(${BLINK_STEPS}, jump-none)`,
       });
       blink.pause();
-      this.pairs.push({ glow, blink, cover: this.layer('k-chart__cover') });
+      this.pairs.push({ glow, blink, cover: new Layer(this.canvas('k-chart__cover')) });
     }
     return this.pairs[k];
   }
 
-  private layer(className: string): Layer {
+  private canvas(className: string): HTMLCanvasElement {
     const canvas = document.createElement('canvas');
     canvas.className = className;
     canvas.hidden = true;
     this.over.appendChild(canvas);
-    return new Layer(canvas);
+    return canvas;
   }
 }

@@ -244,8 +244,8 @@ const api: ChartPageApi = {
 
 if (params.has('bench')) {
   void import('./bench_driver').then(({ runChartBench }) => {
-    (window as unknown as { __bench: unknown }).__bench = (o: Parameters<typeof runChartBench>[3]) =>
-      runChartBench(primaryState(), api.canvas(), document.getElementById('uplot')!, o);
+    (window as unknown as { __bench: unknown }).__bench = (o: Parameters<typeof runChartBench>[4]) =>
+      runChartBench(primaryState(), api.canvas(), document.getElementById('uplot')!, document.querySelector<HTMLCanvasElement>('#reference')!, o);
   });
   void import('./op_profile').then(({ profileOps }) => {
     (window as unknown as { __opProfile: unknown }).__opProfile = (frames: number) =>

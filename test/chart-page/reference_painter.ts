@@ -33,6 +33,11 @@ export interface ReferenceView {
 
 /** Paints what the reference painter drew for `state` at the given blink opacity. */
 export async function paintReference(canvas: HTMLCanvasElement, state: KChartWidgetState, view: ReferenceView, blinkOpacity: number): Promise<void> {
+  (await referencePainter(canvas, view))(state, blinkOpacity);
+}
+
+/** A painter of the reference chart on `canvas` (sized for `view` here), for repeated paints. */
+export async function referencePainter(canvas: HTMLCanvasElement, view: ReferenceView): Promise<(state: KChartWidgetState, blinkOpacity: number) => void> {
   const m = await load();
   const ratio = window.devicePixelRatio || 1;
   canvas.style.width = `${view.width}px`;
@@ -41,6 +46,20 @@ export async function paintReference(canvas: HTMLCanvasElement, state: KChartWid
   canvas.height = Math.round(view.height * ratio);
   const ctx = canvas.getContext('2d')!;
   const idle = { isAnimating: false, startAnimation() {}, stopAnimation() {} };
+  const text = new m.TextMeasurer();
+  return (state, blinkOpacity) => paintWith(m, ctx, state, view, blinkOpacity, idle, text, ratio);
+}
+
+function paintWith(
+  m: ReferenceModules,
+  ctx: CanvasRenderingContext2D,
+  state: KChartWidgetState,
+  view: ReferenceView,
+  blinkOpacity: number,
+  idle: { isAnimating: boolean; startAnimation(): void; stopAnimation(): void },
+  text: unknown,
+  ratio: number,
+): void {
   const painter = new m.ChartPainter({
     blink: idle,
     points: state.points,
@@ -54,7 +73,7 @@ export async function paintReference(canvas: HTMLCanvasElement, state: KChartWid
     unit: view.unit,
     fractionDigits: view.fractionDigits,
     scrollLimit: { maxScrollX: 0 },
-    text: new m.TextMeasurer(),
+    text,
   });
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   painter.paint(ctx, { width: view.width, height: view.height });
