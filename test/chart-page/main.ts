@@ -241,6 +241,8 @@ const api: ChartPageApi = {
 };
 
 (window as unknown as { __chart: ChartPageApi }).__chart = api;
+// The primary chart's state itself, for in-page experiments and profiles.
+(window as unknown as { __primaryState: () => KChartWidgetState }).__primaryState = primaryState;
 
 if (params.has('bench')) {
   void import('./bench_driver').then(({ runChartBench }) => {
