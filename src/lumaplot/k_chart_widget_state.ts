@@ -1,11 +1,14 @@
 // View state of one live chart: zoom, scroll, selection, gestures, blink and fling, frame loop.
 // Framework-free so it runs under a fake clock and canvas in unit tests.
+// The canvas is painted only when a point, the view, a gesture or the size changes. The blink is
+// kept here as a position in its cycle; the glow layers run it on the compositor from there.
 import type { InfoWindowEntity } from './entity/info_window_entity';
 import type { KLineEntity } from './entity/k_line_entity';
 import { S } from './generated/l10n';
 import type { ChartCanvas } from './renderer/canvas';
 import type { ScrollLimit } from './renderer/base_chart_painter';
-import { ChartPainter, type BlinkControl } from './renderer/chart_painter';
+import type { BlinkPlan } from './renderer/blink_plan';
+import { ChartPainter, type Backdrop, type BlinkControl } from './renderer/chart_painter';
 import type { ChartFrameReport } from './renderer/chart_frame_report';
 import { TextMeasurer } from './renderer/text_layout';
 import { ClampingScrollSimulation, RepeatingAnimation, SimulationAnimation } from './utils/animation';
@@ -38,11 +41,27 @@ export interface ChartSurface {
   pixelRatio: number;
 }
 
-/** An off-screen canvas that keeps the still part of the last frame while only the blink changes. */
-export interface LayerCanvas {
-  width: number;
-  height: number;
-  getContext(type: '2d'): ChartCanvas | null;
+/** Where the blink stands: running or held, and its position in the 0.9 → 0.1 → 0.9 cycle. */
+export interface BlinkState {
+  running: boolean;
+  /** 0 … BLINK_MS fading, BLINK_MS … 2 × BLINK_MS coming back. */
+  cycleMs: number;
+}
+
+export type CoverPainter = (ctx: ChartCanvas, k: number, x: number, y: number) => void;
+
+/** The chart view's layers around the canvas: the backdrop under it, the glows over it. */
+export interface ChartLayers {
+  /** Shows the white background and the grid under the canvas; false when it cannot (the frame then paints them). */
+  backdrop(backdrop: Backdrop): boolean;
+  /**
+   * The glows and covers of the frame just painted; a null plan hides them. `paintCover` paints
+   * cover k, inside the plan region, on a layer whose origin is at (x, y) of the canvas and whose
+   * transform maps logical to device pixels.
+   */
+  show(plan: BlinkPlan | null, paintCover: CoverPainter, pixelRatio: number, blink: BlinkState): void;
+  /** The blink started, stopped or was held while the chart is hidden. */
+  setBlink(blink: BlinkState): void;
 }
 
 function clamp(v: number, lo: number, hi: number): number {
@@ -77,16 +96,14 @@ export class KChartWidgetState implements ChartGestureHandlers {
   private unwatch: (() => void) | null = null;
   private disposed = false;
   private readonly measurer = new TextMeasurer();
-  private layer: LayerCanvas | null = null;
-  private layerValid = false;
-  private lastBaseKey: unknown[] = [];
   private readonly blinkControl: BlinkControl;
 
   constructor(
     config: KChartConfig,
     private readonly scheduler: FrameScheduler,
     timers: GestureTimers,
-    private readonly createLayer: (() => LayerCanvas) | null = null,
+    private readonly layers: ChartLayers | null = null,
+    private readonly now: () => number = () => performance.now(),
   ) {
     // The app loads the chart texts at start; a chart built before that still works.
     const s = S.isLoaded ? S.current : S.load('zh_CN');
@@ -108,11 +125,14 @@ export class KChartWidgetState implements ChartGestureHandlers {
       startAnimation: () => {
         if (!blink.isAnimating) {
           blink.repeat();
-          this.ensureFrame();
+          if (this.visible) blink.tick(this.now());
         }
       },
       stopAnimation: () => {
-        if (blink.isAnimating) blink.stop();
+        if (blink.isAnimating) {
+          blink.tick(this.now());
+          blink.stop();
+        }
       },
     };
     this.gestures = new ChartGestures(this, timers);
@@ -120,7 +140,14 @@ export class KChartWidgetState implements ChartGestureHandlers {
 
   /** Opacity of the newest point's glow: 0.9 at rest, down to 0.1 and back while blinking. */
   get blinkOpacity(): number {
+    if (this.visible) this.blink.tick(this.now());
     return 0.9 - 0.8 * this.blink.value;
+  }
+
+  /** The blink as the glow layers run it. */
+  get blinkState(): BlinkState {
+    if (this.visible) this.blink.tick(this.now());
+    return { running: this.blink.isAnimating && this.visible && !this.disposed, cycleMs: this.blink.cycleMs };
   }
 
   get points(): KLineEntity[] {
@@ -142,12 +169,22 @@ export class KChartWidgetState implements ChartGestureHandlers {
     this.notifyChanged();
   }
 
-  /** Hidden charts paint nothing; showing one paints its current state. */
+  /** Hidden charts paint nothing and hold their blink; showing one paints its current state. */
   setVisible(visible: boolean): void {
     if (this.visible === visible) return;
-    this.visible = visible;
-    if (visible) this.notifyChanged();
-    else this.cancelFrame();
+    if (visible) {
+      this.visible = true;
+      // The time hidden does not count: the blink goes on from where it was held.
+      this.blink.tick(this.now());
+      this.layers?.setBlink(this.blinkState);
+      this.notifyChanged();
+    } else {
+      this.blink.tick(this.now());
+      this.blink.pause();
+      this.visible = false;
+      this.layers?.setBlink(this.blinkState);
+      this.cancelFrame();
+    }
   }
 
   get isVisible(): boolean {
@@ -186,25 +223,26 @@ export class KChartWidgetState implements ChartGestureHandlers {
   onFrame(now: number): void {
     this.frameHandle = null;
     if (this.disposed || !this.visible) return;
-    if (this.blink.isAnimating) {
-      this.blink.tick(now);
-      this.needsPaint = true;
-    }
     if (this.fling.isAnimating) this.fling.tick(now);
     if (this.needsPaint) this.paint();
-    if (this.blink.isAnimating || this.fling.isAnimating || this.needsPaint) this.ensureFrame();
+    if (this.fling.isAnimating || this.needsPaint) this.ensureFrame();
   }
 
   /** Paints the current state at once (also used by the benchmark). */
   paint(): ChartFrameReport | null {
     this.needsPaint = false;
     const surface = this.surface;
-    if (!surface || surface.width <= 0 || surface.height <= 0) return null;
+    if (!surface || surface.width <= 0 || surface.height <= 0) {
+      this.layers?.show(null, () => {}, 1, this.blinkState);
+      return null;
+    }
     if (this.config.points.length === 0) {
       this.selectX = 0;
       this.scrollX = 0;
       this.scaleX = 1.0;
     }
+    const size = { width: surface.width, height: surface.height };
+    const backdrop = this.layers?.backdrop(ChartPainter.backdrop(size)) ?? false;
     const painter = new ChartPainter({
       blink: this.blinkControl,
       points: this.config.points,
@@ -221,77 +259,15 @@ export class KChartWidgetState implements ChartGestureHandlers {
       fractionDigits: this.config.fractionDigits,
       scrollLimit: this.scrollLimit,
       text: this.measurer,
+      pixelRatio: surface.pixelRatio,
+      backdrop,
     });
     const { ctx, pixelRatio } = surface;
-    const size = { width: surface.width, height: surface.height };
-    const report = painter.prepare(size);
-    const layer = this.baseLayer(surface);
-    if (layer) {
-      // A blink-only frame: the still part comes from the layer (rendered there at the first
-      // repeat of this state), the markers are drawn over it.
-      if (!this.layerValid) {
-        const lctx = layer.getContext('2d')!;
-        lctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-        painter.paintBase(lctx, size);
-        this.layerValid = true;
-      }
-      ctx.save();
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.drawImage(layer as unknown as CanvasImageSource, 0, 0);
-      ctx.restore();
-    } else {
-      ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-      painter.paintBase(ctx, size);
-    }
     ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-    this.report = painter.paintOverlay(ctx, size);
+    this.report = painter.paint(ctx, size);
+    this.layers?.show(painter.blinkPlan, (c, k, x, y) => painter.paintCover(c, k, x, y), pixelRatio, this.blinkState);
     this.paintCount++;
     return this.report;
-  }
-
-  /** Drops the kept still part, so the next frame paints everything (after outside changes). */
-  invalidateLayer(): void {
-    this.layerValid = false;
-    this.lastBaseKey = [];
-  }
-
-  /**
-   * The layer to copy when this frame's still part equals the last frame's; null when it changed.
-   * Everything the still part is drawn from is in the key except the blink opacity.
-   */
-  private baseLayer(surface: ChartSurface): LayerCanvas | null {
-    const c = this.config;
-    const key: unknown[] = [
-      c.points,
-      c.points.length,
-      surface.width,
-      surface.height,
-      surface.pixelRatio,
-      this.scaleX,
-      this.scrollX,
-      this.selectX,
-      this.isLongPress,
-      c.fractionDigits,
-      c.unit,
-      c.prefix[0],
-      c.prefix[1],
-      c.prefix[2],
-    ];
-    const same = key.length === this.lastBaseKey.length && key.every((v, i) => v === this.lastBaseKey[i]);
-    this.lastBaseKey = key;
-    if (!same || !this.createLayer) {
-      this.layerValid = false;
-      return null;
-    }
-    const width = Math.round(surface.width * surface.pixelRatio);
-    const height = Math.round(surface.height * surface.pixelRatio);
-    if (!this.layer) this.layer = this.createLayer();
-    if (this.layer.width !== width || this.layer.height !== height) {
-      this.layer.width = width;
-      this.layer.height = height;
-      this.layerValid = false;
-    }
-    return this.layer;
   }
 
   private watch(points: KLineEntity[]): void {

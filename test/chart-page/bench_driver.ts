@@ -3,6 +3,7 @@
 import type { KLineEntity } from '../../src/lumaplot/entity/k_line_entity';
 import type { KChartWidgetState } from '../../src/lumaplot/k_chart_widget_state';
 import { createUplotBench } from './bench_uplot';
+import { referencePainter } from './reference_painter';
 import { appendSynthetic, newPointList } from './synthetic';
 
 export interface BenchOptions {
@@ -16,10 +17,10 @@ export interface BenchCase {
   points: number;
   zoom: number;
   visible: number;
-  /** Frames whose state changed (a new point, a scroll): everything is painted. */
+  /** Full repaints (a new point, a scroll, a zoom): everything is painted. */
   ours: number[];
-  /** Frames where only the blink moved: the still part is copied from the kept layer. */
-  oursBlink: number[];
+  /** The chart's painter before its glows moved to layers (the reference commit), on the same state. */
+  earlier: number[];
   uplot: number[];
 }
 
@@ -37,7 +38,13 @@ function visibleColumns(points: readonly KLineEntity[], first: number, last: num
   return cols;
 }
 
-export function runChartBench(state: KChartWidgetState, canvas: HTMLCanvasElement, uplotEl: HTMLElement, o: BenchOptions): BenchCase[] {
+export async function runChartBench(
+  state: KChartWidgetState,
+  canvas: HTMLCanvasElement,
+  uplotEl: HTMLElement,
+  referenceCanvas: HTMLCanvasElement,
+  o: BenchOptions,
+): Promise<BenchCase[]> {
   const gc = (window as unknown as { gc?: () => void }).gc;
   const lists = o.sizes.map((n) => {
     const list = newPointList(3);
@@ -45,7 +52,15 @@ export function runChartBench(state: KChartWidgetState, canvas: HTMLCanvasElemen
     return list;
   });
   const uplot = createUplotBench(uplotEl, 390, 300);
+  const earlier = await referencePainter(referenceCanvas, { unit: ' V', fractionDigits: 1, prefix: ['Ua:', 'Ub:', 'Uc:'], width: 390, height: 300 });
+  const earlierCtx = referenceCanvas.getContext('2d')!;
   const ctx = canvas.getContext('2d')!;
+  // A repaint also draws the glow and cover layers over the canvas: their pixels are waited for too.
+  const layers = () => [...(canvas.parentElement?.querySelectorAll<HTMLCanvasElement>('.k-chart__overlay canvas') ?? [])].filter((c) => !c.hidden);
+  const flush = () => {
+    ctx.getImageData(0, 0, 1, 1);
+    for (const c of layers()) c.getContext('2d')!.getImageData(0, 0, 1, 1);
+  };
   const show = (list: KLineEntity[], zoom: number) => {
     state.updateConfig({ points: list, fractionDigits: 1, unit: ' V', prefix: ['Ua:', 'Ub:', 'Uc:'] });
     state.scaleX = zoom;
@@ -64,42 +79,34 @@ export function runChartBench(state: KChartWidgetState, canvas: HTMLCanvasElemen
       zoom,
       visible: data[k].visible,
       ours: [] as number[],
-      oursBlink: [] as number[],
+      earlier: [] as number[],
       uplot: [] as number[],
     }));
     gc?.();
     for (let frame = 0; frame < o.warmup + o.frames; frame++) {
       lists.forEach((list, k) => {
         show(list, zoom);
-        state.invalidateLayer();
-        ctx.getImageData(0, 0, 1, 1);
+        flush();
         let t0 = performance.now();
         state.paint();
-        ctx.getImageData(0, 0, 1, 1);
+        flush();
         const ours = performance.now() - t0;
+        earlierCtx.getImageData(0, 0, 1, 1);
+        t0 = performance.now();
+        earlier(state, state.blinkOpacity);
+        earlierCtx.getImageData(0, 0, 1, 1);
+        const before = performance.now() - t0;
         uplot.flush();
         t0 = performance.now();
         uplot.frame(data[k].cols, true);
         const theirs = performance.now() - t0;
         if (frame >= o.warmup) {
           zoomCases[k].ours.push(ours);
+          zoomCases[k].earlier.push(before);
           zoomCases[k].uplot.push(theirs);
         }
       });
     }
-    // Blink frames: the same state painted again, as 60 times a second between two readings.
-    lists.forEach((list, k) => {
-      show(list, zoom);
-      state.paint();
-      state.paint();
-      for (let frame = 0; frame < o.warmup + o.frames; frame++) {
-        ctx.getImageData(0, 0, 1, 1);
-        const t0 = performance.now();
-        state.paint();
-        ctx.getImageData(0, 0, 1, 1);
-        if (frame >= o.warmup) zoomCases[k].oursBlink.push(performance.now() - t0);
-      }
-    });
     cases.push(...zoomCases);
   }
   return cases;

@@ -1,6 +1,7 @@
 // The live chart on its test page in headless Chromium, driven by real touch input.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
 import { launchChromium, phoneContext, screenshotPath } from '../support/chromium';
 import { startChartPage, type ChartPageServer } from '../chart-page/serve';
 import type { ChartPageApi } from '../chart-page/main';
@@ -267,15 +268,57 @@ describe('live chart in the browser', () => {
   });
 
   it.each([
-    ['newest point on screen', 0, false],
-    ['scrolled back', 200, false],
-    ['during a long press', 0, true],
-  ])('a blink frame copied from the kept layer equals a full paint: %s', async (_name, scrollX, pressed) => {
-    await feed(3, 200);
-    await chart((api, a) => api.setView(1.3, a), scrollX);
+    ['one series', 1, false],
+    ['three series', 3, false],
+    ['during a long press', 3, true],
+  ])('the blink changes no canvas pixel and paints nothing, only the glows\' opacity: %s', async (_name, series, pressed) => {
+    await feed(series as 1 | 3, 200);
     if (pressed) await longPress(120);
-    expect(await chart((api) => api.cachedFrameDifference())).toBe(0);
+    const before = await state();
+    expect(before.blinkRunning).toBe(true);
+    const digest = await chart((api) => api.canvasDigest());
+    const glows = await chart((api) => api.glowLayers());
+    expect(glows.glows).toHaveLength(series);
+    expect(glows.glows.every((g) => g.running)).toBe(true);
+    // Wait for the glows to show a few blink steps.
+    const seen = new Set<string>();
+    while (seen.size < 4) {
+      const now = await chart((api) => api.glowLayers());
+      expect(new Set(now.glows.map((g) => g.opacity)).size).toBe(1);
+      seen.add(now.glows[0].opacity);
+      await page.waitForFunction((o) => (window as unknown as Api).__chart.glowLayers().glows[0].opacity !== o, now.glows[0].opacity);
+    }
+    const after = await state();
+    expect(after.paintCount).toBe(before.paintCount);
+    expect(await chart((api) => api.canvasDigest())).toBe(digest);
     if (pressed) await touch('touchEnd', []);
+  });
+
+  it('close phases: the labels at the right edge are stacked apart and the first time label is whole', async () => {
+    await chart((api) => {
+      api.setPrefix(['Ua:', 'Ub:', 'Uc:']);
+      api.reset(3);
+      for (let i = 0; i < 150; i++) api.append([220 + 0.6 * Math.sin(i / 9), 220.2 + 0.5 * Math.sin(i / 7), 219.8 + 0.4 * Math.sin(i / 11)], 1_700_000_000 + i);
+      api.append([220.41, 220.43, 220.4], 1_700_000_150);
+    });
+    await frames();
+    const s = await state();
+    const boxes = s.frame!.markers.map((m) => m.box).sort((a, b) => a.top - b.top);
+    expect(boxes).toHaveLength(3);
+    for (let k = 1; k < 3; k++) expect(boxes[k].top).toBeGreaterThanOrEqual(boxes[k - 1].bottom);
+    const first = s.frame!.timeLabels[0];
+    expect([first.x, first.left]).toEqual([0, 0]);
+    // The right half of the first label has glyph pixels: it is not cut at the edge.
+    const strip = await page.evaluate(() => {
+      const c = (window as unknown as Api).__chart.canvas();
+      const r = c.width / c.getBoundingClientRect().width;
+      const d = c.getContext('2d')!.getImageData(Math.round(26 * r), Math.round(282 * r), Math.round(18 * r), Math.round(14 * r)).data;
+      let dark = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i] < 200) dark++;
+      return dark;
+    });
+    expect(strip).toBeGreaterThan(10);
+    await page.screenshot({ path: screenshotPath('chart-close-phases'), clip: { x: 0, y: 0, width: 390, height: 300 } });
   });
 
   it('does not paint while hidden and shows the current state when visible again', async () => {
@@ -291,5 +334,102 @@ describe('live chart in the browser', () => {
     const shown = await state();
     expect(shown.frame!.lastIndex).toBe(shown.pointCount - 1);
     expect(shown.blinkRunning).toBe(true);
+  });
+});
+
+// The same states drawn by the earlier painter (glows on the canvas, labels unstacked, edge time
+// labels centred on the edge) and by the chart with its glow layers, as the screen shows them.
+describe('pictures against the earlier painter', () => {
+  let still: BrowserContext;
+  let p: Page;
+  const at = new Date('2024-05-01T06:00:00Z');
+  const base = Math.floor(at.getTime() / 1000);
+
+  type Scene = {
+    series: 1 | 2 | 3;
+    values: (i: number) => number[];
+    zoom?: number;
+    scrollX?: number;
+    press?: number;
+    prefix?: [string, string, string];
+    /** Where in its cycle the blink is held for the pictures (the glows' opacity); 0 is 0.9. */
+    blinkAt?: number;
+    points?: number;
+  };
+  const wave = (i: number) => [220 + 5 * Math.sin(i / 9), 215 + 4 * Math.sin(i / 7 + 1), 225 + 3 * Math.sin(i / 11 + 2)];
+  const phases = ['Ua:', 'Ub:', 'Uc:'] as [string, string, string];
+  const scenes: [string, Scene][] = [
+    ['one series, newest point on screen', { series: 1, values: wave }],
+    ['one series, half way through the blink', { series: 1, values: wave, blinkAt: 400 }],
+    ['one series, faintest glow', { series: 1, values: wave, blinkAt: 850 }],
+    ['one series, newest value the lowest shown (glow over the time label)', { series: 1, values: (i) => [i === 149 ? 200 : 220 + Math.sin(i / 5)] }],
+    ['two series at zoom 0.5', { series: 2, values: wave, zoom: 0.5 }],
+    ['three phases', { series: 3, values: wave, prefix: phases }],
+    ['three close phases (guides over the glows, stacked labels)', { series: 3, values: (i) => (i === 149 ? [220.41, 220.43, 220.4] : [220 + 0.6 * Math.sin(i / 9), 220.2 + 0.5 * Math.sin(i / 7), 219.8 + 0.4 * Math.sin(i / 11)]), prefix: phases, blinkAt: 250 }],
+    ['three phases at zoom 2.2', { series: 3, values: wave, zoom: 2.2, prefix: phases }],
+    ['three phases scrolled away', { series: 3, values: wave, scrollX: 300, prefix: phases }],
+    ['a long press on the left half', { series: 1, values: wave, press: 60 }],
+    ['a long press near the newest point', { series: 3, values: wave, press: 300, prefix: phases }],
+    ['a short row', { series: 1, values: (i) => [10 + (i % 4)], points: 4 }],
+  ];
+
+  beforeAll(async () => {
+    still = await phoneContext(browser);
+    p = await still.newPage();
+    await p.clock.install({ time: at });
+    await p.goto(server.url);
+    // Time moves only when the test moves it: the blink stays where the pictures are taken.
+    await p.clock.pauseAt(new Date(at.getTime() + 10_000));
+    await p.waitForFunction(() => 'state' in ((window as unknown as Partial<Api>).__chart ?? {}));
+  });
+
+  afterAll(async () => {
+    await still?.close();
+  });
+
+  it.each(scenes)('%s', async (name, sc) => {
+    const n = sc.points ?? 150;
+    await p.evaluate(
+      ([src, a]) => {
+        const api = (window as unknown as Api).__chart;
+        const values = new Function(`return (${src})`)() as (i: number) => number[];
+        api.setPrefix(a.prefix);
+        api.press(null);
+        api.reset(a.series);
+        for (let i = 1; i < a.n; i++) api.append(values(i), a.base + i);
+      },
+      [sc.values.toString(), { series: sc.series, prefix: sc.prefix ?? ['', '', ''], n, base }] as const,
+    );
+    await p.clock.runFor(100);
+    await p.evaluate((v) => (window as unknown as Api).__chart.setView(v.zoom, v.scrollX), { zoom: sc.zoom ?? 1, scrollX: sc.scrollX ?? 0 });
+    if (sc.press !== undefined) await p.evaluate((x) => (window as unknown as Api).__chart.press(x), sc.press);
+    await p.clock.runFor(100);
+    await p.evaluate((at) => (window as unknown as Api).__chart.paintReference(at), sc.blinkAt ?? 0);
+    // A frame or two, so the compositor shows the glows held where the reference drew them.
+    await p.clock.runFor(50);
+    const s = (await p.evaluate(() => (window as unknown as Api).__chart.state())) as ChartSnapshot;
+    const ours = await p.locator('#primary-wrap .k-chart').screenshot();
+    const theirs = await p.locator('#reference').screenshot();
+    // Left out on purpose: the time labels kept inside the canvas and the labels moved apart, as
+    // each is drawn now and was drawn before.
+    const r = 3;
+    const mask: { left: number; top: number; right: number; bottom: number }[] = [];
+    for (const l of s.frame!.timeLabels) {
+      const centred = l.x - l.width / 2;
+      if (Math.abs(l.left - centred) > 1e-9) {
+        mask.push({ left: Math.floor(Math.min(l.left, centred) * r) - 2, top: (s.frame!.height - 20) * r, right: Math.ceil(Math.max(l.left, centred) * r + l.width * r) + 2, bottom: s.frame!.height * r });
+      }
+    }
+    for (const m of s.frame!.markers) {
+      if (m.shift === 0) continue;
+      mask.push({ left: Math.floor(m.box.left * r) - 6, top: Math.floor(Math.min(m.box.top, m.box.top - m.shift) * r) - 6, right: Math.ceil(m.box.right * r) + 6, bottom: Math.ceil(Math.max(m.box.bottom, m.box.bottom - m.shift) * r) + 6 });
+    }
+    const d = await p.evaluate(([a, b, m]) => (window as unknown as Api).__chart.comparePictures(a, b, m), [ours.toString('base64'), theirs.toString('base64'), mask] as const);
+    expect(d.width).toBe(390 * r);
+    if (sc.scrollX === undefined) expect(s.frame!.blink!.glows).toHaveLength(sc.series);
+    // the tolerance of the image-clip fill against the gradient fill
+    expect(d.max).toBeLessThanOrEqual(sc.series === 3 ? 8 : 5);
+    expect(d.over5 / d.pixels).toBeLessThan(0.002);
+    writeFileSync(screenshotPath(`chart-vs-earlier-${scenes.findIndex(([x]) => x === name)}`), ours);
   });
 });

@@ -3,6 +3,8 @@ import { argbToCss, rectHeight, rectWidth, type ChartCanvas, type Rect } from '.
 import { ChartColors } from './chart_style';
 import { layoutText, paintText, type TextMeasurer } from './text_layout';
 
+export const GRID_LINE_WIDTH = 0.5;
+
 export class BaseChartRenderer {
   readonly chartRect: Rect;
   maxValue: number;
@@ -28,24 +30,32 @@ export class BaseChartRenderer {
     return (this.maxValue - value) * this.scaleY + this.chartRect.top;
   }
 
-  drawGrid(ctx: ChartCanvas, rows: number, columns: number): void {
+  /** The grid's lines as [x1, y1, x2, y2]: rows across the width, columns from a third of the top padding down. */
+  gridLines(rows: number, columns: number): [number, number, number, number][] {
     const h = rectHeight(this.chartRect);
     const w = rectWidth(this.chartRect);
     const rowSpace = h / rows;
     const columnSpace = w / columns;
-    ctx.beginPath();
+    const lines: [number, number, number, number][] = [];
     for (let i = 0; i <= rows; i++) {
       const y = this.topPadding + i * rowSpace;
-      ctx.moveTo(0, y);
-      ctx.lineTo(w, y);
+      lines.push([0, y, w, y]);
     }
     for (let j = 0; j <= columns; j++) {
       const x = j * columnSpace;
-      ctx.moveTo(x, this.topPadding / 3);
-      ctx.lineTo(x, this.chartRect.bottom);
+      lines.push([x, this.topPadding / 3, x, this.chartRect.bottom]);
+    }
+    return lines;
+  }
+
+  drawGrid(ctx: ChartCanvas, rows: number, columns: number): void {
+    ctx.beginPath();
+    for (const [x1, y1, x2, y2] of this.gridLines(rows, columns)) {
+      ctx.moveTo(x1, y1);
+      ctx.lineTo(x2, y2);
     }
     ctx.strokeStyle = argbToCss(ChartColors.grid);
-    ctx.lineWidth = 0.5;
+    ctx.lineWidth = GRID_LINE_WIDTH;
     ctx.stroke();
   }
 

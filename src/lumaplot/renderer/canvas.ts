@@ -11,6 +11,7 @@ export type ChartCanvas = Pick<
   | 'translate'
   | 'scale'
   | 'fillRect'
+  | 'clearRect'
   | 'moveTo'
   | 'lineTo'
   | 'bezierCurveTo'

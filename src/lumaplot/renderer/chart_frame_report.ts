@@ -8,6 +8,8 @@ export interface MarkerReport {
   y: number;
   /** The label box (live form) or the pill (scrolled-away form), in screen pixels. */
   box: Rect;
+  /** How far the box was moved down (negative: up) to keep it clear of the other series' boxes. */
+  shift: number;
 }
 
 export interface CrossLineReport {
@@ -23,7 +25,21 @@ export interface CrossLineReport {
 
 export interface TimeLabelReport {
   text: string;
+  /** The column line the label belongs to. */
   x: number;
+  /** Where it is drawn: centred on x unless that would cut it at a canvas edge. */
+  left: number;
+  width: number;
+}
+
+/** The blinking glows of a frame, on layers of their own (see blink_plan.ts). */
+export interface BlinkReport {
+  glows: { x: number; y: number }[];
+  region: Rect;
+  /** The glows share one layer (their boxes lie apart). */
+  shared: boolean;
+  /** How many drawing steps each glow's cover layer holds. */
+  covers: number[];
 }
 
 export interface ChartFrameReport {
@@ -39,4 +55,5 @@ export interface ChartFrameReport {
   timeLabels: TimeLabelReport[];
   markers: MarkerReport[];
   crossLine: CrossLineReport | null;
+  blink: BlinkReport | null;
 }

@@ -20,7 +20,7 @@ export class TextMeasurer {
     let w = this.widths.get(text);
     if (w === undefined) {
       if (this.widths.size >= this.limit) this.widths.clear();
-      ctx.font = CHART_FONT;
+      if (ctx.font !== CHART_FONT) ctx.font = CHART_FONT;
       w = Math.ceil(ctx.measureText(text).width);
       this.widths.set(text, w);
     }
@@ -32,11 +32,11 @@ export function layoutText(ctx: ChartCanvas, measurer: TextMeasurer, text: strin
   return { text, width: measurer.width(ctx, text), height: ChartStyle.textHeight, color };
 }
 
-/** The font and alignment every label uses; set once before a run of `paintText` calls. */
+/** The font and alignment every label uses; set before a run of `paintText` calls (a no-op when already set). */
 export function setTextStyle(ctx: ChartCanvas): void {
-  ctx.font = CHART_FONT;
-  ctx.textBaseline = 'middle';
-  ctx.textAlign = 'left';
+  if (ctx.font !== CHART_FONT) ctx.font = CHART_FONT;
+  if (ctx.textBaseline !== 'middle') ctx.textBaseline = 'middle';
+  if (ctx.textAlign !== 'left') ctx.textAlign = 'left';
 }
 
 /** Paints a laid-out label with its box's top-left corner at (x, y); the text style must be set. */

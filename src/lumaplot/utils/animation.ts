@@ -1,6 +1,9 @@
-// Frame-driven animations of the chart: the repeating blink and the fling.
+// Animations of the chart: the repeating blink (read at any time) and the fling (frame by frame).
 
-/** Runs a value 0 → 1 → 0 … over `durationMs` per leg; stopping keeps the value where it is. */
+/**
+ * Runs a value 0 → 1 → 0 … over `durationMs` per leg as time passes; stopping keeps the value
+ * where it is. Time counts between ticks, except across a pause.
+ */
 export class RepeatingAnimation {
   value = 0;
   private direction = 1;
@@ -24,26 +27,34 @@ export class RepeatingAnimation {
     this.lastTime = null;
   }
 
-  /** Advances to the frame time; a long gap (a hidden page) counts as one short frame. */
+  /** Keeps running but forgets the last time, so the time until the next tick does not count. */
+  pause(): void {
+    this.lastTime = null;
+  }
+
+  /** Where the value stands in its cycle: 0 … durationMs going up, durationMs … 2 × durationMs coming back. */
+  get cycleMs(): number {
+    return this.direction > 0 ? this.value * this.durationMs : (2 - this.value) * this.durationMs;
+  }
+
+  /** Advances to `now`; the first tick after a start or a pause only notes the time. */
   tick(now: number): void {
     if (!this.running) return;
     if (this.lastTime === null) {
       this.lastTime = now;
       return;
     }
-    const dt = Math.min(Math.max(now - this.lastTime, 0), 100);
+    const dt = Math.max(now - this.lastTime, 0);
     this.lastTime = now;
-    let v = this.value + (this.direction * dt) / this.durationMs;
-    while (v > 1 || v < 0) {
-      if (v > 1) {
-        v = 2 - v;
-        this.direction = -1;
-      } else {
-        v = -v;
-        this.direction = 1;
-      }
+    const d = this.durationMs;
+    const c = (this.cycleMs + dt) % (2 * d);
+    if (c <= d) {
+      this.value = c / d;
+      this.direction = 1;
+    } else {
+      this.value = 2 - c / d;
+      this.direction = -1;
     }
-    this.value = v;
   }
 }
 

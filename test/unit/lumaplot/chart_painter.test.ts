@@ -131,16 +131,30 @@ describe('grid', () => {
 
   it('an empty list draws background and grid only', () => {
     const { canvas, report } = paintChart([]);
-    expect(canvas.ops('fillRect')).toHaveLength(2);
+    expect(canvas.ops('fillRect').map((c) => c.args)).toEqual([[0, 0, 350, 212]]);
     expect(canvas.ops('fillText')).toHaveLength(0);
     expect(report.markers).toEqual([]);
   });
 });
 
 describe('time labels', () => {
-  it('one point at time 0 shows the local date and minute at the left edge', () => {
-    const { report } = paintChart([point(1, 5)]);
-    expect(report.timeLabels).toEqual([{ text: '1970-01-01 08:00', x: 0 }]);
+  it('one point at time 0 shows the local date and minute, whole, at the left edge', () => {
+    const { report, canvas } = paintChart([point(1, 5)]);
+    expect(report.timeLabels).toEqual([{ text: '1970-01-01 08:00', x: 0, left: 0, width: 16 * 6 }]);
+    expect(canvas.texts().find((t) => t.text === '1970-01-01 08:00')!.x).toBe(0);
+  });
+
+  it.each([
+    // scrollX, column, text left: the labels on the canvas edges are moved inside, the others centred
+    ['the first column', 0, 0, 0],
+    ['a middle column', 0, 2, 140 - 24],
+    ['the last column, scrolled back', 200, 5, 350 - 48],
+  ])('%s', (_name, scrollX, column, left) => {
+    const { report, canvas } = paintChart(series1(100, [1, 2]), { scrollX });
+    const label = report.timeLabels.find((l) => l.x === column * 70)!;
+    expect(label.left).toBe(left);
+    const drawn = canvas.texts().find((t) => t.text === label.text && t.x === left);
+    expect(drawn).toBeDefined();
   });
 
   it('from two points on, the labels show hour:minute:second on the visible column lines', () => {

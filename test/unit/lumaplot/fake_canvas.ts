@@ -62,8 +62,9 @@ export class FakeCanvas implements ChartCanvas {
   beginPath(): void { this.rec('beginPath', []); }
   closePath(): void { this.rec('closePath', []); }
   rect(...a: number[]): void { this.rec('rect', a); }
-  clip(): void { this.rec('clip', []); }
+  clip(...a: unknown[]): void { this.rec('clip', a); }
   fillRect(...a: number[]): void { this.rec('fillRect', a); }
+  clearRect(...a: number[]): void { this.rec('clearRect', a); }
   moveTo(...a: number[]): void { this.rec('moveTo', a); }
   lineTo(...a: number[]): void { this.rec('lineTo', a); }
   bezierCurveTo(...a: number[]): void { this.rec('bezierCurveTo', a); }

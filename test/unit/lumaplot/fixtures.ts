@@ -42,6 +42,7 @@ export interface PaintOptions {
   width?: number;
   height?: number;
   blink?: FakeBlink;
+  pixelRatio?: number;
 }
 
 export function paintChart(points: KLineEntity[], o: PaintOptions = {}) {
@@ -63,6 +64,7 @@ export function paintChart(points: KLineEntity[], o: PaintOptions = {}) {
     fractionDigits: o.fractionDigits ?? 2,
     scrollLimit,
     text: new TextMeasurer(),
+    pixelRatio: o.pixelRatio,
   });
   const report = painter.paint(canvas, { width: o.width ?? 350, height: o.height ?? 212 });
   return { canvas, blink, infos, scrollLimit, painter, report };

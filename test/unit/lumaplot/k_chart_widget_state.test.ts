@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../../../src/lumaplot/generated/l10n';
-import { KChartWidgetState, type ChartSurface } from '../../../src/lumaplot/k_chart_widget_state';
+import { KChartWidgetState, type BlinkState, type ChartSurface, type ChartLayers } from '../../../src/lumaplot/k_chart_widget_state';
+import type { BlinkPlan } from '../../../src/lumaplot/renderer/blink_plan';
+import type { Backdrop } from '../../../src/lumaplot/renderer/chart_painter';
 import { DataUtil } from '../../../src/lumaplot/utils/data_util';
 import type { KLineEntity } from '../../../src/lumaplot/entity/k_line_entity';
 import { FakeCanvas } from './fake_canvas';
@@ -36,19 +38,34 @@ class FakeFrames {
 
 const noTimers = { setTimeout: () => 0, clearTimeout: () => {} };
 
+class FakeLayers implements ChartLayers {
+  plans: (BlinkPlan | null)[] = [];
+  blinks: BlinkState[] = [];
+  backdrops: Backdrop[] = [];
+  backdrop(b: Backdrop): boolean {
+    const last = this.backdrops.at(-1);
+    if (!last || JSON.stringify(last) !== JSON.stringify(b)) this.backdrops.push(b);
+    return true;
+  }
+  show(plan: BlinkPlan | null, _paintCover: unknown, _ratio: number, blink: BlinkState): void {
+    this.plans.push(plan);
+    this.blinks.push(blink);
+  }
+  setBlink(blink: BlinkState): void {
+    this.blinks.push(blink);
+  }
+}
+
 function makeChart(points: KLineEntity[] = series1(100, [1, 2, 3])) {
   const frames = new FakeFrames();
-  const state = new KChartWidgetState({ points, fractionDigits: 2, unit: ' V', prefix: ['', '', ''] }, frames, noTimers);
+  const glows = new FakeLayers();
+  const state = new KChartWidgetState({ points, fractionDigits: 2, unit: ' V', prefix: ['', '', ''] }, frames, noTimers, glows, () => frames.now);
   const canvas = new FakeCanvas();
   const surface: ChartSurface = { ctx: canvas, width: 350, height: 212, pixelRatio: 3 };
   state.setSurface(surface);
   frames.frame();
-  return { state, frames, canvas };
+  return { state, frames, canvas, glows };
 }
-
-beforeAll(() => {
-  S.load('zh_CN');
-});
 
 describe('drag', () => {
   it('moves by the finger distance over the zoom, within 0 .. maxScrollX', () => {
@@ -236,24 +253,53 @@ describe('point list', () => {
 });
 
 describe('blink and visibility', () => {
-  it('blinks while the newest point is on screen and stops when it is scrolled away', () => {
-    const { state, frames } = makeChart();
+  it('blinks as time passes while the newest point is on screen, without painting, and stops when it is scrolled away', () => {
+    const { state, frames, glows } = makeChart();
     expect(state.blink.isAnimating).toBe(true);
-    const opacities: number[] = [];
-    for (let t = 0; t < 1700; t += 16) {
-      frames.frame();
-      opacities.push(state.blinkOpacity);
+    // The glow layers got the frame's glow with the blink running from the start of its cycle.
+    expect(glows.plans.at(-1)?.glows).toHaveLength(1);
+    expect(glows.blinks.at(-1)).toEqual({ running: true, cycleMs: 0 });
+    // Nothing asks for a frame while only the blink runs.
+    expect(frames.pending).toBe(0);
+    const painted = state.paintCount;
+    const seen: number[] = [];
+    for (let t = 0; t < 1700; t += 50) {
+      frames.now += 50;
+      seen.push(state.blinkOpacity);
     }
-    expect(Math.min(...opacities)).toBeLessThan(0.15);
-    expect(opacities.at(-1)!).toBeGreaterThan(0.8);
+    expect(state.paintCount).toBe(painted);
+    expect(frames.pending).toBe(0);
+    expect(Math.min(...seen)).toBeLessThan(0.15);
+    expect(seen.at(-1)!).toBeGreaterThan(0.8);
+    frames.now += 425;
+    expect(state.blinkState.cycleMs).toBeCloseTo(425, 6);
     state.onDragDown();
     state.onDragUpdate(200);
     frames.frame();
     expect(state.blink.isAnimating).toBe(false);
+    expect(glows.plans.at(-1)).toBeNull();
+    expect(glows.blinks.at(-1)!.running).toBe(false);
     expect(frames.pending).toBe(0);
+    const held = state.blinkOpacity;
+    frames.now += 300;
+    expect(state.blinkOpacity).toBe(held);
     state.onDragUpdate(-200);
     frames.frame();
     expect(state.blink.isAnimating).toBe(true);
+    expect(glows.blinks.at(-1)!.running).toBe(true);
+  });
+
+  it('a blink hidden for a while goes on from where it was held', () => {
+    const { state, frames, glows } = makeChart();
+    frames.now += 300;
+    const before = state.blinkState.cycleMs;
+    state.setVisible(false);
+    expect(glows.blinks.at(-1)).toEqual({ running: false, cycleMs: before });
+    frames.now += 10_000;
+    state.setVisible(true);
+    expect(glows.blinks.at(-1)).toEqual({ running: true, cycleMs: before });
+    frames.now += 100;
+    expect(state.blinkState.cycleMs).toBeCloseTo(before + 100, 9);
   });
 
   it('paints nothing while hidden and the current state when shown again', () => {
@@ -271,53 +317,49 @@ describe('blink and visibility', () => {
     expect(state.report!.lastIndex).toBe(100);
   });
 
-  it('stops its frames when disposed', () => {
+  it('stops its frames and its blink when disposed', () => {
     const { state, frames } = makeChart();
     state.dispose();
     state.notifyChanged();
     expect(frames.pending).toBe(0);
+    expect(state.blinkState.running).toBe(false);
   });
 });
 
-describe('kept layer of the still part', () => {
-  function layered() {
-    const frames = new FakeFrames();
-    const layers: FakeCanvas[] = [];
-    const state = new KChartWidgetState(
-      { points: series1(100, [1, 2, 3]), fractionDigits: 2, unit: ' V', prefix: ['', '', ''] },
-      frames,
-      noTimers,
-      () => {
-        const ctx = new FakeCanvas();
-        layers.push(ctx);
-        return { width: 0, height: 0, getContext: () => ctx };
-      },
-    );
-    const canvas = new FakeCanvas();
-    state.setSurface({ ctx: canvas, width: 350, height: 212, pixelRatio: 3 });
-    return { state, frames, canvas, layers };
-  }
+describe('repaints', () => {
+  // Each frame starts by clearing the whole canvas: one clear is one paint.
+  const paints = (c: FakeCanvas) => c.ops('clearRect').length;
   const gridStrokes = (c: FakeCanvas) => c.ops('stroke').filter((x) => x.strokeStyle === 'rgba(76,92,116,0.2471)').length;
 
-  it('paints in full when the state changes and copies the still part while only the blink runs', () => {
-    const { state, frames, canvas, layers } = layered();
+  it('paints once per change of points, view or size, never for the blink; the backdrop changes with the size', () => {
+    const list = series1(100, [1, 2, 3]);
+    const { state, frames, canvas, glows } = makeChart(list);
+    expect(paints(canvas)).toBe(1);
+    // Background and grid are on the backdrop, not in the frame.
+    expect([gridStrokes(canvas), canvas.ops('fillRect').filter((c) => c.fillStyle === 'rgb(255,255,255)').length]).toEqual([0, 0]);
+    expect(glows.backdrops).toHaveLength(1);
+    // 4 rows across 350 px, 6 columns 70 px apart from y 10 to the chart bottom (212 − 20).
+    expect(glows.backdrops[0].gridLines).toEqual([
+      ...[30, 84, 138, 192].map((y) => [0, y, 350, y]),
+      ...[0, 70, 140, 210, 280, 350].map((x) => [x, 10, x, 192]),
+    ]);
+    frames.now += 1000;
+    expect(state.blinkOpacity).not.toBeCloseTo(0.9, 3);
+    frames.runFor(1000);
+    expect(paints(canvas)).toBe(1);
+    DataUtil.addLastData(list, point(1, 5, 0, 0, 1_800_000_000));
     frames.frame();
-    expect([gridStrokes(canvas), canvas.ops('drawImage').length]).toEqual([1, 0]);
-    frames.frame(); // blink tick: the layer is made and rendered once
-    expect(layers).toHaveLength(1);
-    expect(gridStrokes(layers[0])).toBe(1);
-    frames.frame();
-    frames.frame();
-    expect(gridStrokes(layers[0])).toBe(1);
-    expect(gridStrokes(canvas)).toBe(1);
-    expect(canvas.ops('drawImage')).toHaveLength(3);
-    // Markers are drawn at every frame, over the copy.
-    expect(canvas.ops('arc').length).toBe(4 * 2);
-    expect(state.report!.rightLabels).toHaveLength(4);
+    expect(paints(canvas)).toBe(2);
     state.onDragDown();
     state.onDragUpdate(5);
     frames.frame();
-    expect(gridStrokes(canvas)).toBe(2);
-    expect(canvas.ops('drawImage')).toHaveLength(3);
+    expect(paints(canvas)).toBe(3);
+    expect(glows.backdrops).toHaveLength(1);
+    state.setSurface({ ctx: canvas, width: 300, height: 212, pixelRatio: 3 });
+    frames.frame();
+    expect(paints(canvas)).toBe(4);
+    expect(glows.backdrops).toHaveLength(2);
+    frames.runFor(500);
+    expect(paints(canvas)).toBe(4);
   });
 });
