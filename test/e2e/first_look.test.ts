@@ -180,8 +180,8 @@ describe('demo cards', () => {
     await expect.poll(() => leads.first().innerText(), { timeout: 5000 }).toMatch(/^2\d\d\.\d V/);
     const volts = (await leads.allInnerTexts()).slice(0, 3).map((t) => t.trim());
     expect(volts).toEqual(['230.1 V', '229.8 V', '230.5 V']);
-    // about 3.3 kW a phase at some 14.5 A
-    expect(await k7.evaluate((e) => e.textContent ?? '')).toMatch(/A:\s*230\.1 V {4}14\.5\d A {4}33\d\d\.\d W/);
+    // about 3.3 kW a phase at some 14.5 A (the modelled load wanders a little)
+    expect(await k7.evaluate((e) => e.textContent ?? '')).toMatch(/A:\s*230\.1 V {4}14\.\d\d A {4}3[23]\d\d\.\d W/);
 
     await k7.click();
     await waitForRoute(page, '/ac_3PH_acquisition');

@@ -90,17 +90,20 @@ export const MARKER_CMD = 0x7f7f;
  */
 export async function linkDrained(page: Page, device: SimDevice): Promise<void> {
   const isMarker = (r: { cmd: number }) => r.cmd === MARKER_CMD;
-  let sent = false;
+  // A marker goes out on every look until one arrives: a link that took a connection the broker
+  // closed at once publishes into it and loses that one, and the next one goes by the new connection.
   await expect
-    .poll(async () => {
-      if (!sent) {
-        sent = await page.evaluate(
+    .poll(
+      async () => {
+        if (device.received.some(isMarker)) return true;
+        await page.evaluate(
           ([id, cmd]) => (window as unknown as { __e2e: Hooks }).__e2e.sendCommand(id, cmd),
           [device.id, MARKER_CMD] as const,
         );
-      }
-      return device.received.some(isMarker);
-    })
+        return device.received.some(isMarker);
+      },
+      { intervals: [100, 200, 300] },
+    )
     .toBe(true);
   for (let i = device.received.length - 1; i >= 0; i--) if (isMarker(device.received[i])) device.received.splice(i, 1);
 }
