@@ -1,0 +1,204 @@
+// What the panel benchmarks share: a phone page with a frame counter and a long-task observer,
+// spans measured at 1× and 4× CPU (CDP throttling of the page's main thread; the link Worker
+// runs unthrottled), the relay panel's idle figures as the floor, and the printed lines.
+import { loadavg } from 'node:os';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { buildApp, signIn, type E2E } from '../test/e2e/harness';
+import { phoneContext } from '../test/support/chromium';
+
+export const RATES = [1, 4] as const;
+export type CpuRate = (typeof RATES)[number];
+
+/** `--name value` from the command line, else the fallback. */
+export function flag(name: string, fallback: number): number {
+  const i = process.argv.indexOf(name);
+  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
+  return Number.isFinite(v) ? v : fallback;
+}
+
+/** Builds the app unless BENCH_NO_BUILD is set (a build of this tree is already in dist-e2e/). */
+export async function freshBuild(): Promise<void> {
+  if (process.env.BENCH_NO_BUILD) return;
+  console.log('building the app …');
+  await buildApp();
+}
+
+// Frames counted by animation-frame callbacks; long tasks by the browser's own observer.
+const PROBE = `(() => {
+  window.__frames = 0;
+  window.__long = [];
+  const tick = () => { window.__frames++; requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration); }).observe({ type: 'longtask', buffered: false });
+})()`;
+
+export interface BenchPhone {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/** A signed-in phone page on the home page, with the probe installed and console lines muted. */
+export async function benchPhone(e2e: E2E, initScripts: string[] = []): Promise<BenchPhone> {
+  const context = await phoneContext(e2e.browser);
+  await context.addInitScript(PROBE);
+  for (const s of initScripts) await context.addInitScript(s);
+  const page = await context.newPage();
+  await page.goto(e2e.appUrl);
+  await page.locator('.nav-page[data-route="/login"], .nav-page[data-route="/home"]').first().waitFor();
+  await signIn(e2e, page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp, close: () => context.close() };
+}
+
+export const top = (page: Page) => page.locator('.nav-page:not(.nav-page--below)');
+
+/** Taps the device's card and waits for its panel on top. */
+export async function openPanel(page: Page, deviceId: string, route: string): Promise<void> {
+  await top(page).locator(`.home-card[data-device="${deviceId}"]`).click();
+  await page.locator(`.nav-page:not(.nav-page--below)[data-route="${route}"]`).waitFor();
+}
+
+/** "返回主页" and waits for the home page on top. */
+export async function backHome(page: Page): Promise<void> {
+  await top(page).getByTestId('panel-back').first().click();
+  await page.locator('.nav-page:not(.nav-page--below)[data-route="/home"]').waitFor();
+}
+
+export async function setCpu(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export interface Span {
+  seconds: number;
+  fps: number;
+  /** Share of the wall time the main thread ran tasks. */
+  busy: number;
+  busyMs: number;
+  longTasks: number;
+  maxLongMs: number;
+  /** Layouts per frame (above 1: something forced one between frames). */
+  layoutsPerFrame: number;
+}
+
+async function metrics(cdp: CDPSession): Promise<Map<string, number>> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return new Map(list.map((m) => [m.name, m.value]));
+}
+
+type ProbeWin = { __frames: number; __long: number[] };
+
+/** Measures the main thread while `run` lasts (a wait, a stream). */
+export async function measure(page: Page, cdp: CDPSession, run: () => Promise<void>): Promise<Span> {
+  const s0 = await page.evaluate(() => {
+    const w = window as unknown as ProbeWin;
+    return { frames: w.__frames, long: w.__long.length };
+  });
+  const m0 = await metrics(cdp);
+  const t0 = Date.now();
+  await run();
+  const seconds = (Date.now() - t0) / 1000;
+  const m1 = await metrics(cdp);
+  const s1 = await page.evaluate(() => {
+    const w = window as unknown as ProbeWin;
+    return { frames: w.__frames, long: w.__long };
+  });
+  const delta = (k: string) => (m1.get(k) ?? 0) - (m0.get(k) ?? 0);
+  const long = s1.long.slice(s0.long);
+  const frames = s1.frames - s0.frames;
+  return {
+    seconds,
+    fps: frames / seconds,
+    busy: delta('TaskDuration') / seconds,
+    busyMs: delta('TaskDuration') * 1000,
+    longTasks: long.length,
+    maxLongMs: Math.max(0, ...long),
+    layoutsPerFrame: frames > 0 ? delta('LayoutCount') / frames : NaN,
+  };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** Layouts that script forced between frames (read or set a layout value on a changed page), over `ms`. */
+export async function forcedLayouts(page: Page, cdp: CDPSession, ms: number): Promise<{ perSecond: number; share: number }> {
+  const events: TraceEvent[] = [];
+  const onData = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', onData);
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['blink', 'devtools.timeline'] }, transferMode: 'ReportEvents' });
+  const t0 = Date.now();
+  await page.waitForTimeout(ms);
+  const seconds = (Date.now() - t0) / 1000;
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', onData);
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const forced = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'Blink.ForcedStyleAndLayout.UpdateTime');
+  const us = forced.reduce((a, e) => a + (e.dur ?? 0), 0);
+  return { perSecond: forced.length / seconds, share: us / 1e6 / seconds };
+}
+
+export const wait = (ms: number) => (): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/** Idle at each CPU rate, after a settling pause at that rate. */
+export async function idleAtRates(page: Page, cdp: CDPSession, ms: number): Promise<Record<CpuRate, Span>> {
+  const out = {} as Record<CpuRate, Span>;
+  for (const rate of RATES) {
+    await setCpu(cdp, rate);
+    await wait(1500)();
+    out[rate] = await measure(page, cdp, wait(ms));
+  }
+  await setCpu(cdp, 1);
+  return out;
+}
+
+/** The relay panel idle (no chart): the floor a panel at rest is held to. */
+export async function relayFloor(phone: BenchPhone, relayId: string, ms: number): Promise<Record<CpuRate, Span>> {
+  await openPanel(phone.page, relayId, '/relay');
+  await wait(1000)();
+  const floor = await idleAtRates(phone.page, phone.cdp, ms);
+  await backHome(phone.page);
+  return floor;
+}
+
+const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+
+/** One figure line: frame rate, busy share, long tasks, layouts per frame. */
+export function spanText(s: Span): string {
+  return (
+    `${s.fps.toFixed(1).padStart(5)} fps  busy ${pct(s.busy).padStart(7)}  long tasks ${String(s.longTasks).padStart(2)}` +
+    (s.longTasks ? ` (max ${s.maxLongMs.toFixed(0)} ms)` : '') +
+    `  layouts/frame ${s.layoutsPerFrame.toFixed(2)}`
+  );
+}
+
+/** Main thread per report above idle at the same CPU rate, in ms. */
+export function msPerReport(loaded: Span, idle: Span, reports: number): number {
+  return reports > 0 ? (loaded.busy - idle.busy) * loaded.seconds * 1000 / reports : NaN;
+}
+
+export const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+/** The goal for a chart panel at rest at 4×, beside the floor of the same run. */
+export function restGoal(idle4: Span, floor4: Span): string {
+  const ratio = idle4.busy / floor4.busy;
+  const ok = idle4.fps >= 58 && idle4.longTasks === 0 && ratio <= 1.5;
+  return `goal at 4×: ≥ 58 fps, 0 long tasks, busy ≤ 1.5× the relay panel's (×${ratio.toFixed(2)}): ${verdict(ok)}`;
+}
+
+export function loadText(): string {
+  return `machine load (1, 5, 15 min): ${loadavg().map((l) => l.toFixed(2)).join(', ')}`;
+}
+
+export function printFloor(floor: Record<CpuRate, Span>): void {
+  for (const rate of RATES) console.log(`  relay panel idle ${rate}×   ${spanText(floor[rate])}`);
+}
