@@ -2,13 +2,16 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { vantStyles } from './build/vant_styles.ts';
+import { vantIconFont } from './build/vant_icon_font.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [vue(), vantStyles()],
+  plugins: [vue(), vantStyles(), vantIconFont()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // every component is written with setup (ours and Vant's): Vue's options API support can go
+    __VUE_OPTIONS_API__: 'false',
   },
   build: {
     target: 'es2022',
