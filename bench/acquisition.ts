@@ -10,22 +10,20 @@ import type { CDPSession, Page } from 'playwright-core';
 import { startE2E, topPage } from '../test/e2e/harness';
 import type { SimDevice } from '../sim/devices';
 import {
-  RATES,
+  atEachRate,
   backHome,
-  benchPhone,
   flag,
   freshBuild,
-  idleAtRates,
+  heapAfterGc,
+  idlePanel,
   loadText,
   measure,
   msPerReport,
   openPanel,
-  printFloor,
-  relayFloor,
-  restGoal,
-  setCpu,
+  RATES,
+  phoneWithFloor,
   spanText,
-  verdict,
+  streamGoals,
   wait,
   type CpuRate,
   type Span,
@@ -53,27 +51,18 @@ type ProbeWin = { __acquisitionPanel: { handling: number[] } };
 const handled = (page: Page) => page.evaluate(() => (window as unknown as ProbeWin).__acquisitionPanel.handling.length);
 
 /** The three-phase panel's reports at `periodMs`, at each CPU rate: spans and reports handled. */
-async function streaming(page: Page, cdp: CDPSession, k7: SimDevice, periodMs: number): Promise<Record<CpuRate, { span: Span; reports: number }>> {
-  const out = {} as Record<CpuRate, { span: Span; reports: number }>;
-  for (const rate of RATES) {
-    await setCpu(cdp, rate);
-    k7.setPeriodMs(periodMs);
-    await wait(1500)();
-    const n0 = await handled(page);
-    const span = await measure(page, cdp, wait(SECONDS * 1000));
-    out[rate] = { span, reports: (await handled(page)) - n0 };
-    k7.setPeriodMs(QUIET_MS);
-  }
-  await setCpu(cdp, 1);
-  return out;
+function streaming(page: Page, cdp: CDPSession, k7: SimDevice, periodMs: number): Promise<Record<CpuRate, { span: Span; reports: number }>> {
+  return atEachRate(
+    cdp,
+    async () => {
+      const n0 = await handled(page);
+      const span = await measure(page, cdp, wait(SECONDS * 1000));
+      return { span, reports: (await handled(page)) - n0 };
+    },
+    { start: () => k7.setPeriodMs(periodMs), stop: () => k7.setPeriodMs(QUIET_MS) },
+  );
 }
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usedSize;
-}
 
 // as a string: the page gets it verbatim, without the loader's helpers
 const BUILD_ALONE = `(() => {
@@ -137,22 +126,15 @@ async function main(): Promise<void> {
   });
   try {
     const k7 = e2e.stack.devices.get(K7)!;
-    const phone = await benchPhone(e2e, ['window.__mute = true']);
-    const { page, cdp } = phone;
     const ms = SECONDS * 1000;
-    console.log(loadText());
-    const floor = await relayFloor(phone, RELAY, ms);
-    console.log(`\nfloor, ${SECONDS} s a phase`);
-    printFloor(floor);
+    const { phone, floor } = await phoneWithFloor(e2e, RELAY, ms);
+    const { page, cdp } = phone;
 
     const idle: Record<string, Record<CpuRate, Span>> = {};
     for (const p of PANELS) {
       await openPanel(page, p.id, p.route);
       await wait(1000)();
-      idle[p.name] = await idleAtRates(page, cdp, ms);
-      console.log(`\n${p.name} panel, idle (no reports), charts view`);
-      for (const rate of RATES) console.log(`  ${rate}×   ${spanText(idle[p.name][rate])}`);
-      console.log(`  ${restGoal(idle[p.name][4], floor[4])}`);
+      idle[p.name] = await idlePanel(phone, `${p.name} panel, idle (no reports), charts view`, ms, floor);
       if (p.id !== K7) await backHome(page);
     }
 
@@ -166,10 +148,7 @@ async function main(): Promise<void> {
         console.log(`  ${rate}×   ${spanText(r[rate].span)}  ${r[rate].reports} reports, ${per.toFixed(2)} ms main thread per report above idle`);
       }
       if (period === 100) {
-        const per1 = msPerReport(r[1].span, k7Idle[1], r[1].reports);
-        const s4 = r[4].span;
-        console.log(`  goal at 1×: ≤ 3 ms of main thread per report (${per1.toFixed(2)} ms): ${verdict(per1 <= 3)}`);
-        console.log(`  goal at 4×: ≥ 55 fps, 0 long tasks: ${verdict(s4.fps >= 55 && s4.longTasks === 0)}`);
+        for (const line of streamGoals(msPerReport(r[1].span, k7Idle[1], r[1].reports), r[4].span, 'report')) console.log(`  ${line}`);
       }
     }
     if (SOAK_REPORTS > 0) await soak(page, cdp, k7, SOAK_REPORTS, k7Idle[1]);

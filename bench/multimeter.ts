@@ -10,23 +10,21 @@ import type { CDPSession, Page } from 'playwright-core';
 import { startE2E, type E2E } from '../test/e2e/harness';
 import type { MultimeterD8 } from '../sim/devices/multimeter_d8';
 import {
-  RATES,
+  atEachRate,
   backHome,
-  benchPhone,
   flag,
   freshBuild,
-  idleAtRates,
+  heapAfterGc,
+  idlePanel,
   loadText,
   measure,
   msPerReport,
   openPanel,
-  printFloor,
-  relayFloor,
-  restGoal,
-  setCpu,
+  RATES,
+  phoneWithFloor,
   spanText,
+  streamGoals,
   top,
-  verdict,
   wait,
   type CpuRate,
   type Span,
@@ -50,11 +48,6 @@ type Win = { __multimeter: { counts(): Counts; prefill(n: number): void } };
 
 const counts = (page: Page) => page.evaluate(() => (window as unknown as Win).__multimeter.counts());
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
 
 interface Phase {
   span: Span;
@@ -126,44 +119,26 @@ async function main(): Promise<void> {
   });
   const d8 = e2e.stack.devices.get(D8) as MultimeterD8;
   try {
-    const phone = await benchPhone(e2e, ['window.__mute = true']);
-    const { page, cdp } = phone;
     const ms = SECONDS * 1000;
-    console.log(loadText());
-    const floor = await relayFloor(phone, RELAY, ms);
-    console.log(`\nfloor, ${SECONDS} s a phase`);
-    printFloor(floor);
+    const { phone, floor } = await phoneWithFloor(e2e, RELAY, ms);
+    const { page, cdp } = phone;
 
     const idle: Record<string, Record<CpuRate, Span>> = {};
     for (const [name, id, route] of [['D7', D7, '/multimeter_nolcd'], ['D8', D8, '/multimeter']] as const) {
       await openMeter(page, id, route);
-      idle[name] = await idleAtRates(page, cdp, ms);
-      console.log(`\n${name} meter tab, idle (no readings), chart view`);
-      for (const rate of RATES) console.log(`  ${rate}×   ${spanText(idle[name][rate])}`);
-      console.log(`  ${restGoal(idle[name][4], floor[4])}`);
+      idle[name] = await idlePanel(phone, `${name} meter tab, idle (no readings), chart view`, ms, floor);
       if (name === 'D7') await backHome(page);
     }
 
     // the D8 stays open: a reading every 0.2 s
-    const streamed = {} as Record<CpuRate, Phase>;
-    for (const rate of RATES) {
-      await setCpu(cdp, rate);
-      d8.streamEvery(200);
-      await wait(1500)();
-      streamed[rate] = await phase(page, cdp, SECONDS);
-      d8.streamEvery(QUIET_MS);
-    }
-    await setCpu(cdp, 1);
+    const streamed = await atEachRate(cdp, () => phase(page, cdp, SECONDS), { start: () => d8.streamEvery(200), stop: () => d8.streamEvery(QUIET_MS) });
     console.log('\nD8 meter tab, a reading every 0.2 s, chart view');
     for (const rate of RATES) {
       const p = streamed[rate];
       const per = msPerReport(p.span, idle.D8[rate], p.readings);
       console.log(`  ${rate}×   ${spanText(p.span)}  ${p.readings} readings, ${per.toFixed(2)} ms main thread per reading above idle (handler ${p.handlerMs.toFixed(3)} ms)`);
     }
-    const per1 = msPerReport(streamed[1].span, idle.D8[1], streamed[1].readings);
-    const s4 = streamed[4].span;
-    console.log(`  goal at 1×: ≤ 3 ms of main thread per reading (${per1.toFixed(2)} ms): ${verdict(per1 <= 3)}`);
-    console.log(`  goal at 4×: ≥ 55 fps, 0 long tasks: ${verdict(s4.fps >= 55 && s4.longTasks === 0)}`);
+    for (const line of streamGoals(msPerReport(streamed[1].span, idle.D8[1], streamed[1].readings), streamed[4].span, 'reading')) console.log(`  ${line}`);
 
     if (STRESS_S > 0) await stress(page, cdp, d8);
     if (SOAK_S > 0) await soak(page, cdp, d8);

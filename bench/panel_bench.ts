@@ -147,27 +147,63 @@ export async function forcedLayouts(page: Page, cdp: CDPSession, ms: number): Pr
   return { perSecond: forced.length / seconds, share: us / 1e6 / seconds };
 }
 
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
 export const wait = (ms: number) => (): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
-/** Idle at each CPU rate, after a settling pause at that rate. */
-export async function idleAtRates(page: Page, cdp: CDPSession, ms: number): Promise<Record<CpuRate, Span>> {
-  const out = {} as Record<CpuRate, Span>;
+/** What starts and stops a load (a device's stream) around each CPU rate's measurement. */
+export interface Load {
+  start(): unknown;
+  stop(): unknown;
+}
+
+const NO_LOAD: Load = { start: () => undefined, stop: () => undefined };
+
+/** `run` at each CPU rate with the load on, after a settling pause; the CPU is back at 1× after. */
+export async function atEachRate<T>(cdp: CDPSession, run: () => Promise<T>, load: Load = NO_LOAD): Promise<Record<CpuRate, T>> {
+  const out = {} as Record<CpuRate, T>;
   for (const rate of RATES) {
     await setCpu(cdp, rate);
+    await load.start();
     await wait(1500)();
-    out[rate] = await measure(page, cdp, wait(ms));
+    out[rate] = await run();
+    await load.stop();
   }
   await setCpu(cdp, 1);
   return out;
 }
 
-/** The relay panel idle (no chart): the floor a panel at rest is held to. */
-export async function relayFloor(phone: BenchPhone, relayId: string, ms: number): Promise<Record<CpuRate, Span>> {
+/** Idle at each CPU rate. */
+export function idleAtRates(page: Page, cdp: CDPSession, ms: number): Promise<Record<CpuRate, Span>> {
+  return atEachRate(cdp, () => measure(page, cdp, wait(ms)));
+}
+
+/** The goals of a panel under a stream of reports, beside the figures. */
+export function streamGoals(per1Ms: number, at4: Span, what: string): string[] {
+  return [
+    `goal at 1×: ≤ 3 ms of main thread per ${what} (${per1Ms.toFixed(2)} ms): ${verdict(per1Ms <= 3)}`,
+    `goal at 4×: ≥ 55 fps, 0 long tasks: ${verdict(at4.fps >= 55 && at4.longTasks === 0)}`,
+  ];
+}
+
+/**
+ * A muted phone on the home page and the relay panel's idle figures (no chart), printed with the
+ * machine's load: the floor a panel at rest is held to in the same run.
+ */
+export async function phoneWithFloor(e2e: E2E, relayId: string, ms: number): Promise<{ phone: BenchPhone; floor: Record<CpuRate, Span> }> {
+  const phone = await benchPhone(e2e, ['window.__mute = true']);
+  console.log(loadText());
   await openPanel(phone.page, relayId, '/relay');
   await wait(1000)();
   const floor = await idleAtRates(phone.page, phone.cdp, ms);
   await backHome(phone.page);
-  return floor;
+  console.log(`\nfloor, ${ms / 1000} s a phase`);
+  for (const rate of RATES) console.log(`  relay panel idle ${rate}×   ${spanText(floor[rate])}`);
+  return { phone, floor };
 }
 
 const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
@@ -188,6 +224,15 @@ export function msPerReport(loaded: Span, idle: Span, reports: number): number {
 
 export const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
+/** A panel's idle figures at each rate, printed with the goal of a panel at rest. */
+export async function idlePanel(phone: BenchPhone, title: string, ms: number, floor: Record<CpuRate, Span>): Promise<Record<CpuRate, Span>> {
+  const idle = await idleAtRates(phone.page, phone.cdp, ms);
+  console.log(`\n${title}`);
+  for (const rate of RATES) console.log(`  ${rate}×   ${spanText(idle[rate])}`);
+  console.log(`  ${restGoal(idle[4], floor[4])}`);
+  return idle;
+}
+
 /** The goal for a chart panel at rest at 4×, beside the floor of the same run. */
 export function restGoal(idle4: Span, floor4: Span): string {
   const ratio = idle4.busy / floor4.busy;
@@ -197,8 +242,4 @@ export function restGoal(idle4: Span, floor4: Span): string {
 
 export function loadText(): string {
   return `machine load (1, 5, 15 min): ${loadavg().map((l) => l.toFixed(2)).join(', ')}`;
-}
-
-export function printFloor(floor: Record<CpuRate, Span>): void {
-  for (const rate of RATES) console.log(`  relay panel idle ${rate}×   ${spanText(floor[rate])}`);
 }

@@ -12,7 +12,7 @@ import { startE2E, type E2E } from '../test/e2e/harness';
 import type { SerialModuleP6 } from '../sim/devices/serial_p6';
 import { LOG_CAP } from '../src/core/widget/serial_terminal/receive_log';
 import {
-  RATES,
+  atEachRate,
   benchPhone,
   flag,
   forcedLayouts,
@@ -21,8 +21,8 @@ import {
   loadText,
   measure,
   openPanel,
-  printFloor,
-  relayFloor,
+  RATES,
+  phoneWithFloor,
   setCpu,
   spanText,
   top,
@@ -119,18 +119,21 @@ interface Streamed {
 async function rates(phone: BenchPhone, dev: SerialModuleP6): Promise<Record<number, Record<CpuRate, Streamed>>> {
   const out: Record<number, Record<CpuRate, Streamed>> = {};
   for (const chunks of [BASE_RATE, BASE_RATE * 4]) {
-    out[chunks] = {} as Record<CpuRate, Streamed>;
-    for (const rate of RATES) {
-      await setCpu(phone.cdp, rate);
-      const streaming = dev.uart.startStream({ data: LINE.repeat(64), chunkSize: CHUNK, rate: chunks, repeat: true });
-      await wait(1500)();
-      const span = await measure(phone.page, phone.cdp, wait(SECONDS * 1000));
-      out[chunks][rate] = { span, forced: await forcedLayouts(phone.page, phone.cdp, 3000) };
-      dev.uart.stopStream();
-      await streaming;
-    }
+    let streaming: Promise<void> = Promise.resolve();
+    out[chunks] = await atEachRate(
+      phone.cdp,
+      async () => ({ span: await measure(phone.page, phone.cdp, wait(SECONDS * 1000)), forced: await forcedLayouts(phone.page, phone.cdp, 3000) }),
+      {
+        start: () => {
+          streaming = dev.uart.startStream({ data: LINE.repeat(64), chunkSize: CHUNK, rate: chunks, repeat: true });
+        },
+        stop: () => {
+          dev.uart.stopStream();
+          return streaming;
+        },
+      },
+    );
   }
-  await setCpu(phone.cdp, 1);
   return out;
 }
 
@@ -204,11 +207,7 @@ async function main(): Promise<void> {
   try {
     const dev = e2e.stack.devices.get(P6) as SerialModuleP6;
     dev.reportLines = false;
-    console.log(loadText());
-    const phone = await benchPhone(e2e, ['window.__mute = true']);
-    const floor = await relayFloor(phone, RELAY, SECONDS * 1000);
-    console.log(`\nfloor, ${SECONDS} s a phase`);
-    printFloor(floor);
+    const { phone } = await phoneWithFloor(e2e, RELAY, SECONDS * 1000);
     await openSerial(phone, false);
     const idle = await idleAtRates(phone.page, phone.cdp, SECONDS * 1000);
     console.log('\nserial panel, text');

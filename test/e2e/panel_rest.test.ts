@@ -4,7 +4,7 @@
 // still follows its end. First load: the icon font is a file, the drag code comes with the
 // first long press, the link Worker after the first screen (at once for a stored session).
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { settleAnimations, signIn, topPage, useE2E, waitForRoute, type Phone } from './harness';
 import type { ThreePhaseK7 } from '../../sim/devices';
 import type { MultimeterD8 } from '../../sim/devices/multimeter_d8';
@@ -46,6 +46,19 @@ const WATCH = `(names) => {
 }`;
 const watch = (page: Page, names: string[]) => page.evaluate(`(${WATCH})(${JSON.stringify(names)})`);
 const patches = (page: Page) => page.evaluate(() => (window as unknown as { __patches: Record<string, string[]> }).__patches);
+
+/**
+ * Taps `tab` and reads the texts of `selector` in the top page in the same task, once the
+ * screen framework has applied the tap's changes: what the first frame after the tap shows.
+ */
+function tapAndRead(tab: Locator, selector: string): Promise<string[]> {
+  return tab.evaluate((el, sel) => {
+    (el as HTMLElement).click();
+    return Promise.resolve().then(() =>
+      [...document.querySelectorAll(`.nav-page:not(.nav-page--below) ${sel}`)].map((n) => n.textContent ?? ''),
+    );
+  }, selector);
+}
 
 async function signedIn(): Promise<Phone> {
   const phone = await e2e.newPhone();
@@ -91,22 +104,11 @@ describe('panels patch only what is on screen', () => {
     expect(seen['view-measure']).toEqual(['characterData']);
 
     // shown: the newest at once, in the same task as the tap
-    const table = await panel.getByTestId('view-1').evaluate((tab) => {
-      (tab as HTMLElement).click();
-      return Promise.resolve().then(() => {
-        const rows = [...document.querySelectorAll('.nav-page:not(.nav-page--below) [data-testid="table-view"] .mt-row')];
-        return rows.map((r) => (r as HTMLElement).textContent ?? '');
-      });
-    });
+    const table = await tapAndRead(panel.getByTestId('view-1'), '[data-testid="table-view"] .mt-row');
     expect(table.length).toBeGreaterThanOrEqual(2);
     expect(table[0]).toContain('231.1 V');
     expect(table[1]).toContain('230.5 V');
-    const power = await panel.getByTestId('sub-view-1').evaluate((tab) => {
-      (tab as HTMLElement).click();
-      return Promise.resolve().then(() =>
-        [...document.querySelectorAll('.nav-page:not(.nav-page--below) [data-testid="view-power"] .marquee__measure')].map((m) => m.textContent),
-      );
-    });
+    const power = await tapAndRead(panel.getByTestId('sub-view-1'), '[data-testid="view-power"] .marquee__measure');
     expect(power[0]).toBe('12.346 kW');
     await phone.close();
   });
@@ -126,12 +128,7 @@ describe('panels patch only what is on screen', () => {
     await d8().sendReading();
     await expect.poll(() => reading.innerText()).toBe(' 2.3457 V');
     expect((await patches(page))['meter-table']).toEqual([]);
-    const rows = await panel.getByRole('button', { name: '测量列表' }).evaluate((tab) => {
-      (tab as HTMLElement).click();
-      return Promise.resolve().then(() =>
-        [...document.querySelectorAll('.nav-page:not(.nav-page--below) [data-testid="meter-table"] .mt-row')].map((r) => r.textContent ?? ''),
-      );
-    });
+    const rows = await tapAndRead(panel.getByRole('button', { name: '测量列表' }), '[data-testid="meter-table"] .mt-row');
     expect(rows[0]).toContain('2.3457 V');
     expect(rows[1]).toContain('1.2346 V');
 
@@ -144,11 +141,7 @@ describe('panels patch only what is on screen', () => {
     await d8().sendReading();
     await expect.poll(points).toBe(before + 1);
     expect((await patches(page))['meter-view']).toEqual([]);
-    const shown = await panel.getByTestId('tab-0').evaluate((tab) => {
-      (tab as HTMLElement).click();
-      return Promise.resolve().then(() => document.querySelector('.nav-page:not(.nav-page--below) [data-testid="meter-reading"]')?.textContent);
-    });
-    expect(shown).toBe(' 3.4568 V');
+    expect(await tapAndRead(panel.getByTestId('tab-0'), '[data-testid="meter-reading"]')).toEqual([' 3.4568 V']);
     await phone.close();
   });
 
