@@ -12,9 +12,11 @@ import type { SimDevice } from '../sim/devices';
 import {
   atEachRate,
   backHome,
+  chartsOffScreen,
   flag,
   freshBuild,
   heapAfterGc,
+  idleAtRates,
   idlePanel,
   loadText,
   measure,
@@ -151,6 +153,18 @@ async function main(): Promise<void> {
         for (const line of streamGoals(msPerReport(r[1].span, k7Idle[1], r[1].reports), r[4].span, 'report')) console.log(`  ${line}`);
       }
     }
+    // the same without the charts' painting: what the panel itself costs
+    await chartsOffScreen(page, true);
+    const quiet = await idleAtRates(page, cdp, ms);
+    const fast = await streaming(page, cdp, k7, 100);
+    await chartsOffScreen(page, false);
+    console.log('\nthree-phase panel, charts view with the chart canvases off screen (the panel without the chart\'s painting)');
+    for (const rate of RATES) {
+      const per = msPerReport(fast[rate].span, quiet[rate], fast[rate].reports);
+      console.log(`  idle ${rate}×           ${spanText(quiet[rate])}`);
+      console.log(`  10 reports/s ${rate}×   ${spanText(fast[rate].span)}  ${per.toFixed(2)} ms main thread per report above idle`);
+    }
+
     if (SOAK_REPORTS > 0) await soak(page, cdp, k7, SOAK_REPORTS, k7Idle[1]);
     console.log(`\n${loadText()}`);
     await phone.close();

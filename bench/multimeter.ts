@@ -12,9 +12,11 @@ import type { MultimeterD8 } from '../sim/devices/multimeter_d8';
 import {
   atEachRate,
   backHome,
+  chartsOffScreen,
   flag,
   freshBuild,
   heapAfterGc,
+  idleAtRates,
   idlePanel,
   loadText,
   measure,
@@ -139,6 +141,18 @@ async function main(): Promise<void> {
       console.log(`  ${rate}×   ${spanText(p.span)}  ${p.readings} readings, ${per.toFixed(2)} ms main thread per reading above idle (handler ${p.handlerMs.toFixed(3)} ms)`);
     }
     for (const line of streamGoals(msPerReport(streamed[1].span, idle.D8[1], streamed[1].readings), streamed[4].span, 'reading')) console.log(`  ${line}`);
+
+    // the same without the chart's painting: what the panel itself costs
+    await chartsOffScreen(page, true);
+    const quiet = await idleAtRates(page, cdp, ms);
+    const fast = await atEachRate(cdp, () => phase(page, cdp, SECONDS), { start: () => d8.streamEvery(200), stop: () => d8.streamEvery(QUIET_MS) });
+    await chartsOffScreen(page, false);
+    console.log('\nD8 meter tab, chart view with the chart canvas off screen (the panel without the chart\'s painting)');
+    for (const rate of RATES) {
+      const per = msPerReport(fast[rate].span, quiet[rate], fast[rate].readings);
+      console.log(`  idle ${rate}×              ${spanText(quiet[rate])}`);
+      console.log(`  a reading / 0.2 s ${rate}×   ${spanText(fast[rate].span)}  ${per.toFixed(2)} ms main thread per reading above idle`);
+    }
 
     if (STRESS_S > 0) await stress(page, cdp, d8);
     if (SOAK_S > 0) await soak(page, cdp, d8);

@@ -153,6 +153,23 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
+/**
+ * Takes the panel's chart canvases off screen (their observers then stop their painting), or
+ * puts them back: what a report costs the panel itself, the chart's painting aside.
+ */
+export async function chartsOffScreen(page: Page, off: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    const id = 'bench-charts-off';
+    document.getElementById(id)?.remove();
+    if (!hide) return;
+    const style = document.createElement('style');
+    style.id = id;
+    style.textContent = '[data-testid="charts-view"] canvas, [data-testid="meter-chart"] canvas { display: none !important; }';
+    document.head.append(style);
+  }, off);
+  await wait(500)();
+}
+
 export const wait = (ms: number) => (): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 /** What starts and stops a load (a device's stream) around each CPU rate's measurement. */
@@ -195,7 +212,7 @@ export function streamGoals(per1Ms: number, at4: Span, what: string): string[] {
  * machine's load: the floor a panel at rest is held to in the same run.
  */
 export async function phoneWithFloor(e2e: E2E, relayId: string, ms: number): Promise<{ phone: BenchPhone; floor: Record<CpuRate, Span> }> {
-  const phone = await benchPhone(e2e, ['window.__mute = true']);
+  const phone = await benchPhone(e2e);
   console.log(loadText());
   await openPanel(phone.page, relayId, '/relay');
   await wait(1000)();

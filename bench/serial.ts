@@ -151,7 +151,7 @@ interface LongRun {
 
 async function longStream(e2e: E2E, hexMode: boolean): Promise<LongRun> {
   const dev = e2e.stack.devices.get(P6) as SerialModuleP6;
-  const phone = await benchPhone(e2e, [PROBE, 'window.__mute = true']);
+  const phone = await benchPhone(e2e, [PROBE]);
   const { page, cdp } = phone;
   await openSerial(phone, hexMode);
   await setCpu(cdp, CPU_SLOWDOWN);
