@@ -124,11 +124,18 @@ interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
   args?: { name?: string };
 }
 
-/** Layouts that script forced between frames (read or set a layout value on a changed page), over `ms`. */
+/** Trace events that run script: a style and layout update inside one was forced by it. */
+const SCRIPT_EVENTS = new Set(['FunctionCall', 'RunMicrotasks', 'TimerFire', 'EventDispatch', 'v8.callFunction', 'FireAnimationFrame']);
+
+/**
+ * Style and layout updates that script forced (it read or set a layout value on a changed page),
+ * over `ms`: how many a second and their share of the main thread.
+ */
 export async function forcedLayouts(page: Page, cdp: CDPSession, ms: number): Promise<{ perSecond: number; share: number }> {
   const events: TraceEvent[] = [];
   const onData = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
@@ -142,15 +149,21 @@ export async function forcedLayouts(page: Page, cdp: CDPSession, ms: number): Pr
   await complete;
   cdp.off('Tracing.dataCollected', onData);
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const forced = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'Blink.ForcedStyleAndLayout.UpdateTime');
-  const us = forced.reduce((a, e) => a + (e.dur ?? 0), 0);
-  return { perSecond: forced.length / seconds, share: us / 1e6 / seconds };
-}
-
-export async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const spans = events
+    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number')
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const open: TraceEvent[] = [];
+  let count = 0;
+  let us = 0;
+  for (const e of spans) {
+    while (open.length > 0 && open[open.length - 1].ts + open[open.length - 1].dur! <= e.ts) open.pop();
+    if (e.name === 'Blink.ForcedStyleAndLayout.UpdateTime' && open.some((p) => SCRIPT_EVENTS.has(p.name))) {
+      count++;
+      us += e.dur!;
+    }
+    open.push(e);
+  }
+  return { perSecond: count / seconds, share: us / 1e6 / seconds };
 }
 
 /**
@@ -168,6 +181,12 @@ export async function chartsOffScreen(page: Page, off: boolean): Promise<void> {
     document.head.append(style);
   }, off);
   await wait(500)();
+}
+
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
 export const wait = (ms: number) => (): Promise<void> => new Promise((r) => setTimeout(r, ms));

@@ -218,7 +218,7 @@ async function main(): Promise<void> {
         const { span, forced } = byRate[rate];
         console.log(
           `  ${Number(chunks).toFixed(0).padStart(3)} chunks/s at ${rate}×     ${spanText(span)}  ` +
-            `forced layouts ${forced.perSecond.toFixed(1)}/s (${(forced.share * 100).toFixed(1)} % of the main thread)`,
+            `layouts forced by script ${forced.perSecond.toFixed(1)}/s (${(forced.share * 100).toFixed(1)} % of the main thread)`,
         );
       }
     }
