@@ -10,8 +10,6 @@ export default defineConfig({
   plugins: [vue(), vantStyles(), vantIconFont()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
-    // every component is written with setup (ours and Vant's): Vue's options API support can go
-    __VUE_OPTIONS_API__: 'false',
   },
   build: {
     target: 'es2022',

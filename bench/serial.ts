@@ -60,6 +60,9 @@ const PROBE = `(() => {
     window.__handle[window.__n++ & 262143] = performance.now() - t;
     return r;
   };
+  // when each long task began, to tell what it came with
+  window.__longAt = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longAt.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: false });
   for (const C of [WebSocket, typeof Worker === 'function' ? Worker : null]) {
     if (!C) continue;
     const add = C.prototype.addEventListener;
@@ -147,6 +150,12 @@ interface LongRun {
   seconds: number;
   bytes: number;
   span: Span;
+  /** Long tasks over 50 ms: when (ms after the stream began) and how long. */
+  longAt: (readonly [number, number])[];
+  /** When each pair of "暂停显示" taps began, ms after the stream began. */
+  tapAt: number[];
+  /** When the log first reached its cap, ms after the stream began (NaN: not in this run). */
+  capAt: number;
 }
 
 async function longStream(e2e: E2E, hexMode: boolean): Promise<LongRun> {
@@ -162,10 +171,13 @@ async function longStream(e2e: E2E, hexMode: boolean): Promise<LongRun> {
   // one chunk's characters in the log: for text the bytes, for hex 3 a byte less 1 plus the stamp
   const charsPerChunk = hexMode ? CHUNK * 3 - 1 + 13 : CHUNK;
   const capBytes = Math.ceil(LOG_CAP / charsPerChunk) * CHUNK;
-  await page.evaluate('window.__n = 0; window.__long = []');
+  await page.evaluate('window.__n = 0; window.__long = []; window.__longAt = []');
   const t0 = Date.now();
+  const pageT0 = (await page.evaluate('performance.now()')) as number;
+  const tapAt: number[] = [];
   const streaming = dev.uart.startStream({ data: LINE.repeat(64), chunkSize: CHUNK, rate: BASE_RATE * SPEED, repeat: true, totalBytes: total });
   let capHeap = 0;
+  let capAt = Number.NaN;
   const fpsSamples: number[] = [];
   const tapMs: number[] = [];
   let done = false;
@@ -173,8 +185,12 @@ async function longStream(e2e: E2E, hexMode: boolean): Promise<LongRun> {
   const span = await measure(page, cdp, async () => {
     while (!done) {
       fpsSamples.push(await fps(page, 2000));
-      if (!capHeap && dev.uart.sentBytes >= capBytes + 20 * CHUNK) capHeap = await heap(cdp);
+      if (!capHeap && dev.uart.sentBytes >= capBytes + 20 * CHUNK) {
+        capAt = ((await page.evaluate('performance.now()')) as number) - pageT0;
+        capHeap = await heap(cdp);
+      }
       if (tapMs.length < 6 && dev.uart.sentBytes > total * (0.3 + tapMs.length * 0.1)) {
+        tapAt.push(((await page.evaluate('performance.now()')) as number) - pageT0);
         tapMs.push(await tapToScreen(page));
         tapMs.push(await tapToScreen(page));
       }
@@ -185,11 +201,15 @@ async function longStream(e2e: E2E, hexMode: boolean): Promise<LongRun> {
   const endHeap = await heap(cdp);
   const handle = (await page.evaluate('Array.from(window.__handle.subarray(0, Math.min(window.__n, 262144)))')) as number[];
   const longTasks = (await page.evaluate('window.__long')) as number[];
+  const longAt = ((await page.evaluate('window.__longAt')) as [number, number][]).map(([at, ms]) => [at - pageT0, ms] as const);
   const tenth = Math.max(1, Math.floor(handle.length / 10));
   const mean = (a: number[]) => a.reduce((s, v) => s + v, 0) / Math.max(1, a.length);
   await phone.close();
   return {
     longTasks,
+    longAt: longAt.filter(([, ms]) => ms > 50),
+    tapAt,
+    capAt,
     idleFps,
     fpsRatio: mean(fpsSamples) / idleFps,
     lateOverEarly: mean(handle.slice(-tenth)) / mean(handle.slice(0, tenth)),
@@ -234,6 +254,10 @@ async function main(): Promise<void> {
       const longOnes = r.longTasks.filter((d) => d > 50).length;
       console.log(`  streaming                    ${spanText(r.span)}`);
       console.log(`  long tasks over 50 ms        ${String(longOnes).padStart(8)}   goal 0: ${verdict(longOnes === 0)}`);
+      if (r.longAt.length > 0) {
+        const at = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+        console.log(`    at ${r.longAt.map(([t, ms]) => `${at(t)} (${ms.toFixed(0)} ms)`).join(', ')}; the cap reached at ${at(r.capAt)}, taps at ${r.tapAt.map(at).join(', ')}`);
+      }
       console.log(`  frame rate streaming / idle  ${r.fpsRatio.toFixed(2).padStart(8)}   goal ≥ 0.9 (idle ${r.idleFps.toFixed(1)} fps): ${verdict(r.fpsRatio >= 0.9)}`);
       console.log(`  per-chunk time, last / first tenth ${r.lateOverEarly.toFixed(2).padStart(4)}   goal ≤ 1.2`);
       if (Number.isNaN(r.heapRatio)) console.log(`  heap at end / at the cap          —   the log's cap was not reached in this run (goal ≤ 1.10)`);
