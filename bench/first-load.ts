@@ -1,9 +1,11 @@
 // First load on a phone: the gzipped script and style bytes fetched, and the time taken, until
 // the sign-in page shows (a fresh install) and until the home page shows its cards (a signed-in
-// user opening the app again, nothing cached). Headless Chromium, production build, phone
-// context, CPU slowed 4× through the DevTools protocol.
+// user opening the app again, nothing cached); the main thread's bytes (script and CSS) apart
+// from the link Worker's, when the Worker was fetched, and the splash's first paint. Headless
+// Chromium, production build, phone context, CPU slowed 4× through the DevTools protocol.
 // Run: node --import tsx bench/first-load.ts
-// (goal: home at most half of the 345 kB gzipped before the split, no page's own code loaded first)
+// (goals: main thread at most 110 kB gzipped for the sign-in page and 130 kB for the home with
+// cards, the splash painted within 800 ms, no page's own code loaded first)
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
@@ -13,6 +15,7 @@ import { freePorts } from '../test/support/free_ports';
 import { DEMO_ACCOUNT } from '../test/e2e/harness';
 import { launchChromium, phoneContext } from '../test/support/chromium';
 import { DEMO_FLEET } from '../sim/devices/demo_fleet';
+import { loadText } from './panel_bench';
 
 // the build names its ports, so free ones are found before it
 const [apiPort, brokerTcpPort, brokerWsPort, appPort] = await freePorts(4);
@@ -25,7 +28,8 @@ const BEFORE = { script: 288_100, style: 57_200 };
 
 interface Fetched {
   url: string;
-  kind: 'script' | 'style';
+  /** Worker: the link Worker's script (it runs off the main thread). */
+  kind: 'script' | 'style' | 'font' | 'worker';
   gz: number;
   raw: number;
 }
@@ -48,15 +52,26 @@ async function build(): Promise<void> {
   });
 }
 
-/** Records every script and style response of the page with its gzipped size. */
+const KINDS: Readonly<Record<string, Fetched['kind']>> = { script: 'script', stylesheet: 'style', font: 'font' };
+
+/** Records every script, style and font response of the page with its gzipped size. */
 function recordFetches(page: Page): Fetched[] {
   const list: Fetched[] = [];
+  const workers = new Set<string>();
+  page.on('worker', (w) => workers.add(new URL(w.url()).pathname));
   page.on('response', (r: Response) => {
+    const url = new URL(r.url()).pathname;
     const type = r.request().resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
+    const isJs = url.endsWith('.js');
+    let kind = KINDS[type] ?? (isJs ? 'script' : undefined);
+    if (!kind) return;
     void r
       .body()
-      .then((b) => list.push({ url: new URL(r.url()).pathname, kind: type === 'script' ? 'script' : 'style', gz: gzipSync(b, { level: 9 }).length, raw: b.length }))
+      .then((b) => {
+        // a module Worker's script is fetched as "other" or "script"; the worker event names it
+        if (isJs && (workers.has(url) || /\/link_worker-[^/]*\.js$/.test(url))) kind = 'worker';
+        list.push({ url, kind: kind!, gz: gzipSync(b, { level: 9 }).length, raw: b.length });
+      })
       .catch(() => undefined);
   });
   return list;
@@ -72,6 +87,10 @@ async function slowPage(page: Page): Promise<void> {
 interface Sample {
   ms: number;
   fetched: Fetched[];
+  /** First contentful paint (the splash's image), from the navigation's start. */
+  firstPaintMs: number;
+  /** When the link Worker's script was asked for, from the navigation's start (NaN: not yet). */
+  workerAtMs: number;
 }
 
 async function measure(page: Page, ready: string): Promise<Sample> {
@@ -83,7 +102,11 @@ async function measure(page: Page, ready: string): Promise<Sample> {
   const ms = Date.now() - t0;
   // let the bodies of the responses seen so far be read
   await page.waitForTimeout(300);
-  return { ms, fetched: [...fetched] };
+  const times = await page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    worker: performance.getEntriesByType('resource').find((e) => /\/link_worker-[^/]*\.js$/.test(e.name))?.startTime ?? NaN,
+  }));
+  return { ms, fetched: [...fetched], firstPaintMs: times.paint, workerAtMs: times.worker };
 }
 
 async function signIn(stack: Stack, page: Page): Promise<void> {
@@ -133,6 +156,7 @@ function onDemandCodeIn(fetched: Fetched[]): string[] {
 const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 const sum = (l: Fetched[], kind: Fetched['kind']) => l.filter((f) => f.kind === kind).reduce((a, f) => a + f.gz, 0);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
 async function main(): Promise<void> {
   await build();
@@ -159,20 +183,29 @@ async function main(): Promise<void> {
       home.push(await measure(again, '.nav-page[data-route="/home"] .home-card'));
       await context.close();
     }
-    const report = (name: string, samples: Sample[]) => {
+    const report = (name: string, samples: Sample[], mainGoal: number) => {
       const s = samples[samples.length - 1];
       const script = sum(s.fetched, 'script');
       const style = sum(s.fetched, 'style');
-      console.log(`${name}: ${kB(script)} script + ${kB(style)} style gzipped = ${kB(script + style)}; median ${median(samples.map((x) => x.ms))} ms over ${samples.length} loads`);
+      const worker = sum(s.fetched, 'worker');
+      const fonts = sum(s.fetched, 'font');
+      console.log(
+        `${name}: main thread ${kB(script)} script + ${kB(style)} style gzipped = ${kB(script + style)} (goal ≤ ${kB(mainGoal)}: ${verdict(script + style <= mainGoal)}); ` +
+          `link Worker ${kB(worker)}; fonts ${kB(fonts)}; median ${median(samples.map((x) => x.ms))} ms over ${samples.length} loads`,
+      );
+      const paint = median(samples.map((x) => x.firstPaintMs));
+      const workerAt = median(samples.map((x) => x.workerAtMs));
+      console.log(`    splash first paint: median ${paint.toFixed(0)} ms (goal ≤ 800 ms: ${verdict(paint <= 800)}); link Worker asked for at ${Number.isNaN(workerAt) ? '— (not yet)' : `${workerAt.toFixed(0)} ms`}`);
       for (const f of s.fetched) console.log(`    ${f.kind.padEnd(6)} ${kB(f.gz).padStart(9)} gz ${kB(f.raw).padStart(9)} raw  ${f.url}`);
       const pages = onDemandCodeIn(s.fetched);
       console.log(`    on-demand page code in this load: ${pages.length === 0 ? 'none (goal: none)' : pages.join(', ')}`);
       return script + style;
     };
-    report('sign-in page shown', login);
-    const homeBytes = report('home cards shown  ', home);
+    report('sign-in page shown', login, 110_000);
+    const homeBytes = report('home cards shown  ', home, 130_000);
     const goal = (BEFORE.script + BEFORE.style) / 2;
-    console.log(`home goal: at most ${kB(goal)} (half of ${kB(BEFORE.script + BEFORE.style)}): ${homeBytes <= goal ? 'met' : 'NOT met'}`);
+    console.log(`home main thread: at most ${kB(goal)} (half of ${kB(BEFORE.script + BEFORE.style)} before the split): ${verdict(homeBytes <= goal)}`);
+    console.log(loadText());
   } finally {
     await browser.close();
     await stack.close();

@@ -1,5 +1,7 @@
 // Start-up order: the preference store, then the system locale; the server client starts beside
-// them without being awaited; the app is shown when the store and the locale are ready.
+// them without being awaited; the app is shown when the store and the locale are ready. The
+// device link's Worker is fetched at once when a stored session goes straight to the home, else
+// once the first screen has painted, so it does not hold the first paint back.
 import { createApp } from 'vue';
 import { SPUtils } from '../core/utils/sputils';
 import { LocaleUtils } from '../core/utils/locale_utils';
@@ -22,12 +24,24 @@ import MyApp from './MyApp.vue';
 
 export const APP_TITLE = 'Kelvo物联APP';
 
+/** Runs `job` once the next frame has been painted (a task queued from that frame's start). */
+function afterFirstPaint(job: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(job, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(job, 0));
+}
+
 export class DefaultApp {
   static async run(): Promise<void> {
     const first = DefaultApp.initFirst();
     DefaultApp.initApp();
     await first;
+    const signedIn = SPUtils.isLogined();
+    if (signedIn) MyMqttClient.prepare();
     DefaultApp.showApp();
+    if (!signedIn) afterFirstPaint(() => MyMqttClient.prepare());
   }
 
   static async initFirst(): Promise<void> {
@@ -47,8 +61,6 @@ export class DefaultApp {
   static initApp(): void {
     XHttp.init();
     applyTestSwitches();
-    // The device link's Worker loads while the user signs in.
-    MyMqttClient.prepare();
     // A network that goes or comes back is news for the link at once, not after its keep-alive.
     onNetworkChange((online) => MyMqttClient.setNetwork(online));
   }

@@ -102,7 +102,7 @@ export async function linkDrained(page: Page, device: SimDevice): Promise<void> 
         );
         return device.received.some(isMarker);
       },
-      { intervals: [100, 200, 300] },
+      { interval: 250 },
     )
     .toBe(true);
   for (let i = device.received.length - 1; i >= 0; i--) if (isMarker(device.received[i])) device.received.splice(i, 1);
