@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, provide, ref } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import { mountInMemory } from './memory_renderer';
+import { openPage, closePages } from './open_page';
 import { Get, GetxController, usePageController } from '../../../src/core/utils/get';
 import { Navigator } from '../../../src/router/navigator';
-import { PAGE_ENTRY } from '../../../src/router/page_context';
 
 class Counter extends GetxController {
   readonly log: string[] = [];
@@ -21,25 +21,9 @@ class Counter extends GetxController {
 class Other extends GetxController {}
 
 afterEach(() => {
-  while (Navigator.stack.depth > 1) Navigator.stack.pop();
+  closePages();
   Get.reset();
 });
-
-const Blank = defineComponent({ render: () => null });
-
-/** A page on the stack whose content is rendered in memory, the way the page frame provides it. */
-function openPage(content: () => ReturnType<typeof h> | null) {
-  if (Navigator.stack.depth === 0) void Navigator.stack.push({ name: '/', component: Blank });
-  void Navigator.stack.push({ name: '/page', component: Blank });
-  const entry = Navigator.stack.top!;
-  const Frame = defineComponent({
-    setup() {
-      provide(PAGE_ENTRY, entry);
-      return content;
-    },
-  });
-  return mountInMemory(() => h(Frame));
-}
 
 describe('Get', () => {
   it('keeps the first registration of a type and runs init at once, ready after', async () => {
@@ -123,7 +107,7 @@ describe('Get', () => {
         return () => null;
       },
     });
-    const root = openPage(() => (shown.value ? h(View) : null));
+    const { root } = openPage(() => (shown.value ? h(View) : null));
     const c = Get.find(Counter);
     shown.value = false;
     await nextTick();
