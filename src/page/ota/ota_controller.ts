@@ -2,7 +2,6 @@
 // command, and the device's progress shown by a 1 s status timer.
 import { nextTick, ref } from 'vue';
 import { GetxController } from '../../core/utils/get';
-import { EventBus } from '../../core/utils/event_bus';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { useDeviceReports } from '../../core/utils/use_device_reports';
 import { currentDevice, type CurrentDevice } from '../../core/utils/current_device';
@@ -33,7 +32,6 @@ export function compareVersions(deviceVersion: string, latest: string): { canUpd
 }
 
 export class otaController extends GetxController {
-  readonly eventBus = EventBus.instance;
   readonly latestVersion = ref('');
   readonly updateInfo = ref('');
   readonly canUpdate = ref(false);
