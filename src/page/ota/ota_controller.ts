@@ -4,6 +4,7 @@ import { nextTick, ref } from 'vue';
 import { GetxController } from '../../core/utils/get';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { useDeviceReports } from '../../core/utils/use_device_reports';
+import { progressChannel } from '../../core/utils/event_channels';
 import { currentDevice, type CurrentDevice } from '../../core/utils/current_device';
 import { LoadingOverlay } from '../../core/widget/loading_overlay';
 import { sendCommand } from '../../core/mqtt/command_sender';
@@ -85,7 +86,7 @@ export class otaController extends GetxController {
     getDeviceVersion({ DeviceType: this.deviceId.slice(0, 3) })
       .then((reply) => this.versionReply(reply))
       .catch(() => this.versionFailure());
-    this.removeProgress = useDeviceReports<{ Progress?: unknown }>(this.deviceId, (r) => this.onProgress(r), '+progress');
+    this.removeProgress = useDeviceReports(this.deviceId, (r) => this.onProgress(r), progressChannel);
   }
 
   private async versionReply(reply: ServerReply<unknown>): Promise<void> {

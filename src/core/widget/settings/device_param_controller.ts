@@ -30,7 +30,7 @@ export class DeviceParamController extends GetxController {
     console.log('----onReady----');
     this.query();
     // only this page's callback: the panel beneath keeps its own on the same name
-    this.removeListener = useDeviceReports<ParamReport>(this.deviceId, (r) => this.onReport(r));
+    this.removeListener = useDeviceReports(this.deviceId, (r) => this.onReport(r));
   }
 
   override onClose(): void {
