@@ -25,15 +25,16 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+const readCache = new Map<string, string | undefined>();
+
 const diskHost: SourceHost = {
   read(path) {
-    const full = join(ROOT, ...path.split('/'));
-    if (!relative(ROOT, full).split(sep).every((part) => part !== '..')) return undefined;
-    try {
-      return statSync(full).isFile() ? readFileSync(full, 'utf8') : undefined;
-    } catch {
-      return undefined;
+    if (!readCache.has(path)) {
+      const full = join(ROOT, ...path.split('/'));
+      const inside = !relative(ROOT, full).split(sep).includes('..');
+      readCache.set(path, inside && statSync(full, { throwIfNoEntry: false })?.isFile() ? readFileSync(full, 'utf8') : undefined);
     }
+    return readCache.get(path);
   },
 };
 
