@@ -28,6 +28,19 @@ export interface LinkSessionHost {
   changed?(): void;
 }
 
+/** The calls both kinds of link answer. */
+export interface DeviceLink {
+  setBrokerUrl(url: string): void;
+  isConnected(): boolean;
+  connectionState(): MqttConnectionState;
+  mqttinit(devices: readonly MqttDeviceRecord[], account: LinkAccount): Promise<void>;
+  disconnect(): void;
+  /** True when the frame went out; false while not connected (nothing is queued). */
+  publish(topic: string, frame: Uint8Array): boolean;
+  /** The device's network went (false) or came back (true). */
+  setNetwork(online: boolean): void;
+}
+
 export const NOTICE_TOPIC_PREFIX = 'app_notice/';
 export const REPORT_TOPIC_PREFIX = 'device_txd/';
 export const COMMAND_TOPIC_PREFIX = 'device_rxd/';

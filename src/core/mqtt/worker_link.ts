@@ -8,23 +8,10 @@ import { newDeviceMessage, type DeviceMessage } from './device_message';
 import { deviceNames, type DeviceNames } from './device_id_cache';
 import { setLinkState } from './link_state';
 import type { LinkCommand, LinkEvent, LinkItem } from './link_protocol';
-import type { LinkAccount, LinkSessionHost, MqttConnectionState, MqttDeviceRecord } from './link_topics';
+import type { DeviceLink, LinkAccount, LinkSessionHost, MqttConnectionState, MqttDeviceRecord } from './link_topics';
 import { LazyLinkSession } from './lazy_link_session';
 import { reportFailure } from './message_intake';
 import { deliver } from './report_decoder';
-
-/** The calls both kinds of link answer. */
-export interface DeviceLink {
-  setBrokerUrl(url: string): void;
-  isConnected(): boolean;
-  connectionState(): MqttConnectionState;
-  mqttinit(devices: readonly MqttDeviceRecord[], account: LinkAccount): Promise<void>;
-  disconnect(): void;
-  /** True when the frame went out; false while not connected (nothing is queued). */
-  publish(topic: string, frame: Uint8Array): boolean;
-  /** The device's network went (false) or came back (true). */
-  setNetwork(online: boolean): void;
-}
 
 /**
  * True where `new Worker(url, { type: 'module' })` starts a module Worker. The options are read

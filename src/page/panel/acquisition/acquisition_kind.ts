@@ -4,6 +4,7 @@ import type { DeviceMessage } from '../../../core/mqtt/device_message';
 import type { TableController } from '../../../core/widget/measurement_table/table_controller';
 import { roundHalfAway, type RateCommand } from '../../../core/widget/set_acquisition_frequency/acquisition_interval';
 import type { PageObjectName } from '../../../router/page_objects';
+import type { RouteName } from '../../../router/route_names';
 
 export type SeriesPrefixes = readonly [string, string, string];
 
@@ -50,7 +51,7 @@ export interface AcquisitionKind<K extends string = string, C extends TableContr
   /** Null: a value report the panel cannot use. */
   read(r: DeviceMessage, o: ReadingOptions): Reading<K> | null;
   markLines(t: Texts<K>): string[];
-  settingsRoute(deviceId: string): string;
+  settingsRoute(deviceId: string): RouteName;
   /** Keys taken from the settings page's option map. */
   takesChartUnit: boolean;
   limitsPage: PageObjectName;
