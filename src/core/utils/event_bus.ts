@@ -1,8 +1,7 @@
 // Process-wide event bus: event name → callbacks. Device reports reach the cards and
 // panels through it ("<id>+card", "<id>+panel", "<id>+progress", "online", "offline").
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type EventCallback<T = any> = (arg: T) => void;
+export type EventCallback<T = unknown> = (arg: T) => void;
 
 export class EventBus {
   private static shared: EventBus | null = null;

@@ -9,8 +9,7 @@ import { PAGE_ENTRY } from '../../../router/page_context';
 import type { PageEntry } from '../../../router/page_stack';
 import type { TableController } from './table_controller';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyTable = TableController<any>;
+type AnyTable = TableController<unknown>;
 
 function removeWithPage(ctrl: AnyTable, entry: PageEntry): void {
   // Detached: the view that made the registration may unmount long before its page closes.
