@@ -1,6 +1,5 @@
 // The pages that panels open as page objects (settings, limits, history, firmware …), keyed by
-// their class names. A page not built yet opens the plain page titled with its name and
-// arguments. One line a page; its code is fetched on first use.
+// their class names. One line a page; its code is fetched on first use.
 import { Navigator } from './navigator';
 import type { PageLoader } from './lazy_page';
 
@@ -38,7 +37,7 @@ export const PAGE_OBJECT_NAMES = [
 
 export type PageObjectName = (typeof PAGE_OBJECT_NAMES)[number];
 
-/** Built pages; null opens the plain page. One entry a page, each in its own paragraph. */
+/** One entry a page, each in its own paragraph; a null entry would open the plain page. */
 const LOADERS: Record<PageObjectName, PageLoader | null> = {
   SetConversionRulesPage: () => import('../core/widget/set_conversion_rules/set_conversion_rules_page.vue'),
 

@@ -19,6 +19,7 @@ import type { SimDeviceSpec } from '../../sim/stack';
 import type { AcModuleK6, DcModuleU2, MultimeterD8, RelayModule, ThreePhaseK7 } from '../../sim/devices';
 import type { SerialModuleP6 } from '../../sim/devices/extra_kinds';
 import { firmwareOf } from '../../sim/api/routes/firmware';
+import { panelChannel, progressChannel } from '../../src/core/utils/event_channels';
 
 const DEVICES: SimDeviceSpec[] = [
   { id: 'D8A0000001', kind: 'multimeter-d8' },
@@ -245,9 +246,9 @@ describe('device parameter pages', () => {
     // closed: only the panel listens; a second visit hears each answer once
     await page.goBack();
     await waitForRoute(page, '/SetaccjOthersPage_K6');
-    expect(await listeners(page, 'K6A0000001+panel')).toBe(1);
+    expect(await listeners(page, panelChannel('K6A0000001'))).toBe(1);
     await tapRow(page, '设置电流互感器');
-    await expect.poll(() => listeners(page, 'K6A0000001+panel')).toBe(2);
+    await expect.poll(() => listeners(page, panelChannel('K6A0000001'))).toBe(2);
     await expect.poll(() => selected(page, 'param-0')).toBe('77');
     await page.goBack();
     await page.goBack();
@@ -528,10 +529,10 @@ describe('firmware page', () => {
     await dialog.waitFor({ state: 'hidden' });
     expect(await status(page)).toBe('更新完成');
 
-    expect(await listeners(page, 'K7B0000001+progress')).toBe(1);
+    expect(await listeners(page, progressChannel('K7B0000001'))).toBe(1);
     await topPage(page).locator('[data-testid="ota-back"]').click();
     await waitForRoute(page, '/SetaccjOthersPage_K7');
-    expect(await listeners(page, 'K7B0000001+progress')).toBe(0);
+    expect(await listeners(page, progressChannel('K7B0000001'))).toBe(0);
   });
 
   it('Wi-Fi module: the whole stand-in update, above 100 ends it without a dialog; link down keeps the button', async () => {

@@ -9,7 +9,7 @@ import type { HistoryRecord } from '../../src/core/widget/history_chart/history_
 import { dualChart, threePhaseChart } from '../../src/core/widget/history_chart/multi_series_chart';
 import SerialTextBox from '../../src/page/cloud_data/cloud_multimeter/serial_text_box.vue';
 import CanCloudDatasTableView from '../../src/core/widget/can_clouddata_table/can_clouddata_table_view.vue';
-import LoadingOverlayView from '../../src/core/widget/LoadingOverlay.vue';
+import LoadingOverlayView from '../../src/core/widget/loading_overlay.vue';
 import { cloudSerialDataController } from '../../src/page/cloud_data/cloud_multimeter/cloud_serial_data_controller';
 import { cloudCanDataController } from '../../src/page/cloud_data/cloud_multimeter/cloud_can_data_controller';
 import type { Component } from 'vue';

@@ -5,7 +5,7 @@
 
 import { ToastUtils } from '../utils/toast_utils';
 import { newDeviceMessage, type DeviceMessage } from './device_message';
-import type { DeviceNames } from './device_id_cache';
+import { deviceNames, type DeviceNames } from './device_id_cache';
 import { setLinkState } from './link_state';
 import type { LinkCommand, LinkEvent, LinkItem } from './link_protocol';
 import type { LinkAccount, LinkSessionHost, MqttConnectionState, MqttDeviceRecord } from './link_topics';
@@ -53,7 +53,7 @@ const names = new Map<string, DeviceNames>();
 function namesOf(id: string): DeviceNames {
   let n = names.get(id);
   if (n === undefined) {
-    n = { id, card: id + '+card', panel: id + '+panel', progress: id + '+progress' };
+    n = deviceNames(id);
     names.set(id, n);
   }
   return n;
