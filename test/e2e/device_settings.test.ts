@@ -54,7 +54,6 @@ beforeEach(() => {
 });
 
 const dev = <T>(id: string) => e2e.stack.devices.get(id) as unknown as T;
-const hooks = (page: Page) => page.evaluate.bind(page);
 
 async function signedIn(): Promise<Phone> {
   const phone = await e2e.newPhone();
@@ -321,7 +320,7 @@ describe('device parameter pages', () => {
 });
 
 describe('serial-port page', () => {
-  async function openUart(page: Page, id: string): Promise<void> {
+  async function openUart(page: Page): Promise<void> {
     await openObject(page, 'SetCOMOthersPage');
     await tapRow(page, '设置串口参数');
     await topPage(page).locator('.uart-page').waitFor();
@@ -338,7 +337,7 @@ describe('serial-port page', () => {
     const { page } = phone;
     await openPanel(page, 'D8A0000001');
     await setStatics(page, 'Multimeter', '115200', 0, 0, 3);
-    await openUart(page, 'D8A0000001');
+    await openUart(page);
     expect(await shown(page)).toEqual(['115200', '无校验', '1位', '8位']);
     await phone.screenshot('settings-uart');
     await choose(page, 'baud', '256000');
@@ -379,7 +378,7 @@ describe('serial-port page', () => {
     await openPanel(page, 'P6A0000001');
     await setStatics(page, 'Multimeter', '1200', 2, 2, 0);
     await setStatics(page, 'SerialData', '19200', 1, 1, 2);
-    await openUart(page, 'P6A0000001');
+    await openUart(page);
     expect(await shown(page)).toEqual(['19200', '奇校验', '1.5位', '7位']);
     await choose(page, 'baud', '230400');
     await tap(page, '完成设置');

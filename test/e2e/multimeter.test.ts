@@ -5,7 +5,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectToast, openBench, recordToasts, settleAnimations, signIn, toastsSeen, topPage, useE2E, waitForRoute, type Phone } from './harness';
 import { NO_READING_VALUE, type MultimeterD8 } from '../../sim/devices/multimeter_d8';
-import type { MultimeterD7 } from '../../sim/devices/multimeter_d7';
 import { afterReports, frames, linkDrained } from './waits';
 import { panelChannel } from '../../src/core/utils/event_channels';
 

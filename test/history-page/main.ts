@@ -2,7 +2,7 @@
 // statistics card on screen) against ECharts' bare setOption of the same option.
 import { createApp, h, nextTick } from 'vue';
 import { init } from '../../src/core/widget/history_chart/echarts_parts';
-import { HistoryChartController, type ChartInstance, type HistoryChartVariant } from '../../src/core/widget/history_chart/history_chart_controller';
+import { HistoryChartController, type ChartInstance } from '../../src/core/widget/history_chart/history_chart_controller';
 import { singleChart } from '../../src/core/widget/history_chart/single_chart';
 import type { ChartOption } from '../../src/core/widget/history_chart/chart_options';
 import type { HistoryRecord } from '../../src/core/widget/history_chart/history_draw';

@@ -1,8 +1,7 @@
 // The stand-in's binding and naming paths, and the simulated devices the home cards read.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApiServer, DEMO_ACCOUNT, type SimApi } from '../../sim/api';
-import { bindRoutes, bindingsOf, BIND_CODES, useStackDevices } from '../../sim/api/routes/bind';
-import { deviceRoutes } from '../../sim/api/routes/device';
+import { bindingsOf, BIND_CODES, useStackDevices } from '../../sim/api/routes/bind';
 import { DEMO_FLEET } from '../../sim/devices/demo_fleet';
 import { startBroker, type SimBroker } from '../../sim/broker';
 import { startDevices, type SimDevices } from '../../sim/devices';

@@ -425,7 +425,7 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     const seenBefore = broker.subscribes.length;
     const watched = watchAttempts();
     await broker.stop();
-    let back = 0;
+    let back: number;
     try {
       await MyMqttClient.mqttinit(RECORDS);
       expect(MyMqttClient.isConnected()).toBe(false);

@@ -47,7 +47,7 @@ export const COMMAND_TOPIC_PREFIX = 'device_rxd/';
 
 /** One topic level of our own: a device ID or phone number from outside must not widen a subscription. */
 export function isTopicLevel(text: unknown): text is string {
-  return typeof text === 'string' && text.length > 0 && !/[+#/\u0000]/.test(text);
+  return typeof text === 'string' && text.length > 0 && !/[+#/]/.test(text) && !text.includes('\0');
 }
 
 export function errorText(error: unknown): string {

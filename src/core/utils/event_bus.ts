@@ -2,8 +2,7 @@
 // panels through it; the names are typed keys (event_channels.ts), so what is sent under a
 // name and what its callbacks take are one type.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type EventCallback<T = any> = (arg: T) => void;
+export type EventCallback<T = unknown> = (arg: T) => void;
 
 declare const payloadType: unique symbol;
 

@@ -31,8 +31,7 @@ export interface Reading<K extends string> {
 
 export type Texts<K extends string> = Readonly<Record<K, string>>;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export interface AcquisitionKind<K extends string = string, C extends TableController<any> = TableController<any>> {
+export interface AcquisitionKind<K extends string = string, C extends TableController<unknown> = TableController<unknown>> {
   /** Short name, used in test hooks and logs. */
   name: string;
   gear: string;
