@@ -6,7 +6,7 @@ import { Navigator } from '../../../src/router/navigator';
 import { ROUTE_NAMES, type RouteName } from '../../../src/router/route_names';
 import { PAGE_OBJECT_NAMES, openPageObject, setPageObjectLoaders, type PageObjectLoaders } from '../../../src/router/page_objects';
 
-const Page = defineComponent({ name: 'Page', props: { DeviceId: String }, render: () => null });
+const Page = defineComponent({ name: 'NamedPage', props: { DeviceId: { type: String, default: undefined } }, render: () => null });
 
 afterEach(() => {
   while (Navigator.pop()) {
