@@ -1,10 +1,11 @@
-// The named routes of the app. Only the splash, sign-in and home pages are in the first
-// load; every other page is fetched when its route first opens.
+// The named routes of the app. Only the splash is in the first load; the sign-in page and the
+// home each come in their own chunk, so a start fetches the one it shows (the sign-in page
+// fetches the home's once the user starts typing), and every other page is fetched when its
+// route first opens.
 import type { Component } from 'vue';
 import SplashPage from '../init/SplashPage.vue';
-import LoginView from '../page/login/login_view.vue';
-import MainHomePage from '../page/index/main_home_page.vue';
 import { lazyPage, type PageLoader } from './lazy_page';
+import { loadHomePage } from './home_page_loader';
 
 /** Route names in table order. */
 export const ROUTE_NAMES = [
@@ -40,7 +41,9 @@ export const ROUTE_NAMES = [
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
 /** Loaders of the routes outside the first load; one line a route. */
-const LOADERS: Record<Exclude<RouteName, '/' | '/login' | '/home'>, PageLoader> = {
+const LOADERS: Record<Exclude<RouteName, '/'>, PageLoader> = {
+  '/login': () => import('../page/login/login_view.vue'),
+  '/home': loadHomePage,
   '/register': () => import('../page/register/register_view.vue'),
   '/web': () => import('../core/widget/web_view_page.vue'),
   '/menu/sponsor-page': () => import('../page/usermenu/sponsor_page.vue'),
@@ -86,10 +89,8 @@ const LOADERS: Record<Exclude<RouteName, '/' | '/login' | '/home'>, PageLoader> 
   '/SettandhOthersPage': () => import('../core/widget/settings/set_tandh_others.vue'),
 };
 
-const FIRST_LOAD: Record<'/' | '/login' | '/home', Component> = {
+const FIRST_LOAD: Record<'/', Component> = {
   '/': SplashPage,
-  '/login': LoginView,
-  '/home': MainHomePage,
 };
 
 let pages: Map<string, Component> | null = null;
