@@ -3,6 +3,7 @@
 // log, the baud command. The periodic timer goes with the calling component.
 import { getCurrentInstance, onBeforeUnmount, ref } from 'vue';
 import { CommandSender, sendCommand } from '../../mqtt/command_sender';
+import * as uart from '../../mqtt/commands/uart';
 import { SPUtils } from '../../utils/sputils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { baudCode } from '../settings/uart_config';
@@ -10,10 +11,6 @@ import { comlistclass } from '../com_send_list/com_list';
 import { applyUartConfig, clearReceive, receiveChunk, type SerialTerminalStatics } from './terminal_statics';
 import { MIN_PERIOD_MS, MIN_PERIOD_TOAST, periodOf, serialSendBytes, uartBaudBytes } from './terminal_rules';
 
-export const CMD_UART_SET = 0x0c01;
-export const CMD_UART_QUERY = 0x0c03;
-export const CMD_UART_SEND = 0x0c07;
-export const CMD_UART_CLEAR = 0x0c09;
 
 export type UartTerminal = ReturnType<typeof useUartTerminal>;
 
@@ -51,7 +48,7 @@ export function useUartTerminal(deviceId: string, statics: SerialTerminalStatics
       stopCycle();
       return 'refused';
     }
-    if (!sender.send(deviceId, CMD_UART_SEND, r.bytes, r.bytes.length)) return 'unsent';
+    if (!sender.send(deviceId, uart.send(r.bytes))) return 'unsent';
     txdata = r.bytes;
     statics.serial_tx_cumulative.value += txdata.length;
     return 'sent';
@@ -100,14 +97,14 @@ export function useUartTerminal(deviceId: string, statics: SerialTerminalStatics
     const code = baudCode(text);
     if (code === null) return false;
     console.log(text);
-    if (!sendCommand(deviceId, CMD_UART_SET, uartBaudBytes(code, statics), 4)) return false;
+    if (!sendCommand(deviceId, uart.setConfig(uartBaudBytes(code, statics)))) return false;
     statics.baudItemsValue.value = text;
     return true;
   }
 
   /** "清空接收": the phone's log and counters are emptied whether or not the device hears it. */
   function clear(): void {
-    sendCommand(deviceId, CMD_UART_CLEAR, null, 0);
+    sendCommand(deviceId, uart.clear());
     clearReceive(statics);
   }
 

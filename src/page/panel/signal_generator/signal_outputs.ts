@@ -8,10 +8,6 @@ export const A_MAX_TENTHS = 300;
 export const STEP_MIN_TENTHS = 1;
 export const STEP_MAX_TENTHS = 50;
 
-export const CMD_STEP = 0x0901;
-export const CMD_OUTPUT = 0x0905;
-export const CMD_QUERY = 0x0907;
-export const OUTPUT_BYTES = 9;
 
 export interface SourceOutputs {
   volts: Ref<number>;
