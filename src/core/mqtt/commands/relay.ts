@@ -1,6 +1,8 @@
 // The relay module's commands: the timer schedule, the switches, the power-on states.
 import { bare, sized, type DeviceCommand } from './device_command';
 
+const UNCHANGED = 0xff;
+
 /** The whole schedule, every slot (SCHEDULE_BYTES of the timer record). */
 export function setTimers(schedule: readonly number[], size: number): DeviceCommand {
   return sized(0x0b01, size, schedule);
@@ -10,9 +12,9 @@ export function queryTimers(): DeviceCommand {
   return bare(0x0b03);
 }
 
-/** Both relays at once, each by its switch code. */
-export function setSwitches(relay1: number, relay2: number): DeviceCommand {
-  return sized(0x0b05, 3, [2, relay1, relay2]);
+/** Both relays at once, each by its switch code (1 on, 0 off), null for unchanged. */
+export function setSwitches(relay1: number | null, relay2: number | null): DeviceCommand {
+  return sized(0x0b05, 3, [2, relay1 ?? UNCHANGED, relay2 ?? UNCHANGED]);
 }
 
 export function queryState(): DeviceCommand {

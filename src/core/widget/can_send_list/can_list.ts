@@ -10,6 +10,7 @@ import { currentDevice } from '../../utils/current_device';
 import { canFrameKind, canIdText } from '../can_data_table/can_data_table_controller';
 import { canSendBytes, type CanFrame } from '../serial_terminal/terminal_rules';
 import { HISTORY_LIMIT } from '../com_send_list/com_list';
+import { sendListKind, type SendListKind } from '../com_send_list/send_list_kind';
 
 interface CanFields {
   type: string;
@@ -135,4 +136,17 @@ export class canlistclass {
   static clearHistory(): void {
     canlistclass.saveHistory([]);
   }
+}
+
+/** The CAN quick-send sheet's list; "添加常用" stores the opener's transmit frame. */
+export function canSendList(transmit: () => CanTransmit): SendListKind {
+  return sendListKind(
+    'can-send-list',
+    canlistclass,
+    (e) => ({ badge: '', text: `  ${e.type}  |  ${e.id}  |  ${e.data}`, data: e.data }),
+    () => {
+      canlistclass.addCommon(transmit());
+      return null;
+    },
+  );
 }

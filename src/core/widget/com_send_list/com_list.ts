@@ -9,6 +9,7 @@ import * as uart from '../../mqtt/commands/uart';
 import { ToastUtils } from '../../utils/toast_utils';
 import { currentDevice } from '../../utils/current_device';
 import { hexDigitsOf, hexEntryText, serialSendBytes } from '../serial_terminal/terminal_rules';
+import { sendListKind, type SendListKind } from './send_list_kind';
 
 /** Send histories keep their newest entries only. */
 export const HISTORY_LIMIT = 500;
@@ -137,4 +138,14 @@ export class comlistclass {
   static clearHistory(): void {
     comlistclass.saveHistory([]);
   }
+}
+
+/** The serial quick-send sheet's list; "添加常用" takes the terminal's field as it was at opening. */
+export function serialSendList(isHEX: boolean, text: string): SendListKind {
+  return sendListKind(
+    'com-send-list',
+    comlistclass,
+    (e) => ({ badge: e.isHEX ? 'H' : 'S', text: e.data, data: e.data }),
+    () => comlistclass.addCommon(isHEX, text),
+  );
 }

@@ -31,23 +31,6 @@ export function clampTenths(n: number, max: number): number {
   return Math.min(max, Math.max(0, Math.round(n)));
 }
 
-const hi = (n: number): number => (n >> 8) & 0xff;
-const lo = (n: number): number => n & 0xff;
-
-export function voltageFrame(tenths: number): number[] {
-  return [hi(tenths), lo(tenths), 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff];
-}
-
-export function currentFrame(tenths: number): number[] {
-  return [0xff, 0xff, 0xff, 0xff, hi(tenths), lo(tenths), 0xff, 0xff, 0xff];
-}
-
-export function bothFrame(vTenths: number, aTenths: number): number[] {
-  return [hi(vTenths), lo(vTenths), 0xff, 0xff, hi(aTenths), lo(aTenths), 0xff, 0xff, 0xff];
-}
-
-export const SAVE_FRAME: readonly number[] = [0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0x01];
-
 export function voltsText(tenths: number): string {
   return `电压：${(tenths / 10).toFixed(2)}V`;
 }
