@@ -12,7 +12,7 @@ export function queryTimers(): DeviceCommand {
   return bare(0x0b03);
 }
 
-/** Both relays at once, each by its switch code (1 on, 0 off), null for unchanged. */
+/** Both relays at once, each by its code (1 on, 0 off, else a jog time), null for unchanged. */
 export function setSwitches(relay1: number | null, relay2: number | null): DeviceCommand {
   return sized(0x0b05, 3, [2, relay1 ?? UNCHANGED, relay2 ?? UNCHANGED]);
 }
