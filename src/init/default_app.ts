@@ -7,7 +7,6 @@ import { SPUtils } from '../core/utils/sputils';
 import { LocaleUtils } from '../core/utils/locale_utils';
 import { XHttp } from '../core/http/xhttp';
 import { MyMqttClient } from '../core/mqtt/my_mqtt_client';
-import { Store } from '../core/utils/provider';
 import { setLogoutHandler } from '../core/utils/logout_hook';
 import { setNoticePages } from '../core/widget/custom_toast';
 import { onNetworkChange } from '../platform/network_status';
@@ -67,7 +66,6 @@ export class DefaultApp {
 
   static showApp(): void {
     document.title = APP_TITLE;
-    Store.init();
     installToastPresenter();
     setLogoutHandler(goLoginView);
     installSettingsHooks();
