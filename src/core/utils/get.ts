@@ -15,8 +15,8 @@ export abstract class GetxController {
   onClose(): void {}
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ControllerType<T> = abstract new (...args: any[]) => T;
+/** Any class of T, whatever its constructor takes. */
+export type ControllerType<T> = abstract new (...args: never[]) => T;
 
 interface Slot {
   instance: GetxController;

@@ -5,8 +5,7 @@
 import { Get, usePageController, type ControllerType } from '../../utils/get';
 import type { TableController } from './table_controller';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyTable = TableController<any>;
+type AnyTable = TableController<unknown>;
 
 /**
  * Registers a fresh controller of `type`, or returns the one registered already. Call it from
