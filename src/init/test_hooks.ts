@@ -96,7 +96,7 @@ export function installTestHooks(): void {
     async disconnectBroker() {
       MyMqttClient.disconnect();
     },
-    sendCommand: (deviceId, cmd) => MyMqttClient.DataCombine(deviceId, cmd, null, 0),
+    sendCommand: (deviceId, cmd) => MyMqttClient.DataCombine(deviceId, cmd, null),
     async setDeviceVersion(version) {
       Get.find(HomeController).deviceVersion = version;
     },

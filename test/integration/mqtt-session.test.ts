@@ -236,7 +236,7 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
         ['K7A0000001', 0x0f06],
         ['R2A0000001', 0x0b07],
       ];
-      for (const [id, cmd] of queries) MyMqttClient.DataCombine(id, cmd, null, 0);
+      for (const [id, cmd] of queries) MyMqttClient.DataCombine(id, cmd, null);
 
       const reportOf = (id: string, dataType: number): DeviceMessage => {
         const hits = rec.posted.filter((p) => p.name.startsWith(id) && (p.arg as DeviceMessage).DataType === dataType);
@@ -283,7 +283,7 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     consoleLines();
     const d8 = dev<MultimeterD8>('D8A0000001');
     d8.clearLog();
-    expect(MyMqttClient.DataCombine('D8A0000001', 0x0801, [0xff, 0xff, 5], 3)).toBe(true);
+    expect(MyMqttClient.DataCombine('D8A0000001', 0x0801, [0xff, 0xff, 5])).toBe(true);
     const got = await d8.waitForCommand(0x0801);
     expect(got.raw.toString('hex')).toBe(encodeSimFrame('D8A0000001', 0x0801, [0xff, 0xff, 5]).toString('hex'));
     expect(got.raw.length).toBe(21);
@@ -292,10 +292,10 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     MyMqttClient.disconnect();
     expect(MyMqttClient.isConnected()).toBe(false);
     d8.clearLog();
-    expect(MyMqttClient.DataCombine('D8A0000001', 0x0806, null, 0)).toBe(false);
+    expect(MyMqttClient.DataCombine('D8A0000001', 0x0806, null)).toBe(false);
     // connected again, a marker: a command kept back while down would go out before it
     await MyMqttClient.mqttinit(RECORDS);
-    MyMqttClient.DataCombine('D8A0000001', 0x7f7f, null, 0);
+    MyMqttClient.DataCombine('D8A0000001', 0x7f7f, null);
     await d8.waitForCommand(0x7f7f);
     expect(d8.received.map((r) => r.cmd)).toEqual([0x7f7f]);
   });
@@ -380,7 +380,7 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     await deviceSubscribed(broker, 'R2A0000001', seenBefore);
     const rec = record(['R2A0000001']);
     try {
-      MyMqttClient.DataCombine('R2A0000001', 0x0b07, null, 0);
+      MyMqttClient.DataCombine('R2A0000001', 0x0b07, null);
       await vi.waitFor(() => expect(rec.posted.length).toBeGreaterThan(0));
     } finally {
       rec.stop();
@@ -395,7 +395,7 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     const connectsBefore = appConnects().length;
     const publish = vi.spyOn(MqttClient.prototype, 'publish');
     const bad = ['D8A0000001/#', 'abc+', '', 'D8A00\u000000001', 'D8A0000001+'];
-    for (const id of bad) MyMqttClient.DataCombine(id, 0x0806, null, 0);
+    for (const id of bad) MyMqttClient.DataCombine(id, 0x0806, null);
     expect(publish).not.toHaveBeenCalled();
     expect(out.errors()).toHaveLength(bad.length);
 
@@ -403,7 +403,7 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     d8.clearLog();
     const rec = record(['D8A0000001']);
     try {
-      MyMqttClient.DataCombine('D8A0000001', 0x0806, null, 0);
+      MyMqttClient.DataCombine('D8A0000001', 0x0806, null);
       await d8.waitForCommand(0x0806);
       // and its answer comes back over the same session
       await vi.waitFor(() => expect(rec.posted.some((p) => (p.arg as DeviceMessage).DataType === 2)).toBe(true));
@@ -456,7 +456,7 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     await deviceSubscribed(broker, 'R2A0000001', seenBefore);
     const rec = record(['R2A0000001']);
     try {
-      MyMqttClient.DataCombine('R2A0000001', 0x0b07, null, 0);
+      MyMqttClient.DataCombine('R2A0000001', 0x0b07, null);
       await vi.waitFor(() => expect(rec.posted.length).toBeGreaterThan(0));
     } finally {
       rec.stop();
@@ -475,7 +475,7 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     MyMqttClient.setNetwork(true);
     const rec = record(['R2A0000001']);
     try {
-      MyMqttClient.DataCombine('R2A0000001', 0x0b07, null, 0);
+      MyMqttClient.DataCombine('R2A0000001', 0x0b07, null);
       await vi.waitFor(() => expect(rec.posted.length).toBeGreaterThan(0));
     } finally {
       rec.stop();
@@ -600,7 +600,7 @@ describe('the stand-in broker over WebSocket, as a browser reaches it', () => {
       await MyMqttClient.mqttinit([{ DeviceId: 'D8A0000001' }]);
       expect(MyMqttClient.isConnected()).toBe(true);
 
-      MyMqttClient.DataCombine('D8A0000001XY', 0x0801, [256, -1, 7], 3);
+      MyMqttClient.DataCombine('D8A0000001XY', 0x0801, [256, -1, 7]);
       await vi.waitFor(() => expect(published.length).toBe(1));
       const [p] = published;
       expect([p.topic, p.qos, p.retain]).toEqual(['device_rxd/D8A0000001XY', 1, false]);

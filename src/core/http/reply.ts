@@ -1,6 +1,6 @@
 // Wire shapes of the API server and the pure helpers around them.
-
 import { AxiosError, isCancel } from 'axios';
+import { localDateTimeText } from '../../utils/time_text';
 
 /** The envelope of every reply: "code" 0 is success, "data" the path's result. */
 export interface ServerReply<T = unknown> {
@@ -38,24 +38,12 @@ export function decodeReply(body: unknown): ServerReply | null {
   return { ...value, code: value.code, data: (value as { data?: unknown }).data ?? null };
 }
 
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-
-/**
- * A date-time as the server reads it: the phone's local calendar fields, "yyyy-MM-dd HH:mm:ss.SSS",
- * no zone. A Date has no microseconds, so the text always ends at the milliseconds.
- */
-export function localDateTimeText(d: Date): string {
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
-
 /** Text form of one form value; null for none. */
 export function formText(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  // a date-time as the server reads it: the phone's local calendar fields, no zone
   if (value instanceof Date) return localDateTimeText(value);
   return JSON.stringify(value);
 }

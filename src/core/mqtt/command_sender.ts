@@ -2,6 +2,7 @@
 // told so once per action, never left to think it went out. Callers count or store a command
 // as sent only when the send says it went.
 import { ToastUtils } from '../utils/toast_utils';
+import type { DeviceCommand } from './commands/device_command';
 import { MyMqttClient } from './my_mqtt_client';
 
 export const NOT_SENT_TEXT = '未连接服务器，命令未发送';
@@ -16,8 +17,8 @@ export class CommandSender {
   private told = false;
 
   /** True when the command went out. */
-  send(deviceId: string, cmd: number, data: ArrayLike<number> | null | undefined, count: number): boolean {
-    const sent = MyMqttClient.DataCombine(deviceId, cmd, data, count);
+  send(deviceId: string, command: DeviceCommand): boolean {
+    const sent = MyMqttClient.DataCombine(deviceId, command.cmd, command.bytes);
     if (sent) this.told = false;
     else if (!this.told) {
       this.told = true;
@@ -28,6 +29,6 @@ export class CommandSender {
 }
 
 /** One command for one tap; true when it went out, else the user was told. */
-export function sendCommand(deviceId: string, cmd: number, data: ArrayLike<number> | null | undefined, count: number): boolean {
-  return new CommandSender().send(deviceId, cmd, data, count);
+export function sendCommand(deviceId: string, command: DeviceCommand): boolean {
+  return new CommandSender().send(deviceId, command);
 }

@@ -140,12 +140,12 @@ export class MyMqttClient {
    * "#", "/", NUL, empty) is refused: the broker would drop the whole session for it. Pages send
    * through `sendCommand`/`CommandSender` (command_sender.ts), which tell the user.
    */
-  static DataCombine(deviceId: string, cmd: number, data: ArrayLike<number> | null | undefined, count: number): boolean {
+  static DataCombine(deviceId: string, cmd: number, data: ArrayLike<number> | null | undefined): boolean {
     if (!isTopicLevel(deviceId)) {
       console.error('设备ID不能用作命令主题，未发送: ' + JSON.stringify(deviceId));
       return false;
     }
-    const frame = buildFrame(deviceId, cmd, data, count);
+    const frame = buildFrame(deviceId, cmd, data, data?.length ?? 0);
     const link = MyMqttClient.link;
     if (!link || !link.isConnected()) return false;
     return link.publish(COMMAND_TOPIC_PREFIX + deviceId, frame);

@@ -3,9 +3,7 @@
 export const DATE_TIME_TOKENS: readonly string[] = ['yyyy', '-', 'mm', '-', 'dd', ' ', 'HH', ':', 'nn'];
 export const TIME_TOKENS: readonly string[] = ['HH', ':', 'nn', ':', 'ss'];
 
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
+import { pad } from '../../utils/time_text';
 
 /** Writes the local date and time by the tokens; unknown tokens are copied. */
 export function dateFormat(date: Date, tokens: readonly string[]): string {
@@ -13,22 +11,22 @@ export function dateFormat(date: Date, tokens: readonly string[]): string {
   for (const token of tokens) {
     switch (token) {
       case 'yyyy':
-        out += String(date.getFullYear()).padStart(4, '0');
+        out += pad(date.getFullYear(), 4);
         break;
       case 'mm':
-        out += pad2(date.getMonth() + 1);
+        out += pad(date.getMonth() + 1);
         break;
       case 'dd':
-        out += pad2(date.getDate());
+        out += pad(date.getDate());
         break;
       case 'HH':
-        out += pad2(date.getHours());
+        out += pad(date.getHours());
         break;
       case 'nn':
-        out += pad2(date.getMinutes());
+        out += pad(date.getMinutes());
         break;
       case 'ss':
-        out += pad2(date.getSeconds());
+        out += pad(date.getSeconds());
         break;
       default:
         out += token;

@@ -8,11 +8,11 @@ import { progressChannel } from '../../core/utils/event_channels';
 import { currentDevice, type CurrentDevice } from '../../core/utils/current_device';
 import { LoadingOverlay } from '../../core/widget/loading_overlay';
 import { sendCommand } from '../../core/mqtt/command_sender';
+import * as firmware from '../../core/mqtt/commands/firmware';
 import { noticeDialog } from '../../core/widget/confirm_dialog';
 import { getDeviceVersion, versionData } from '../../core/http/api/firmware';
 import type { ServerReply } from '../../core/http/xhttp';
 
-export const OTA_START_CMD = 0x0709;
 export const NO_VERSION_TEXT = '未获取到设备固件版本，无法更新';
 export const UP_TO_DATE_TEXT = '设备是最新固件版本，无需更新';
 export const DONE_TEXT = '更新完成';
@@ -122,7 +122,7 @@ export class otaController extends GetxController {
 
   /** "开始更新". A start the link cannot send keeps the button. */
   startUP(): void {
-    if (!sendCommand(this.deviceId, OTA_START_CMD, null, 0)) return;
+    if (!sendCommand(this.deviceId, firmware.startUpdate())) return;
     this.canUpdate.value = false;
     this.statusText.value = '';
     this.tim();

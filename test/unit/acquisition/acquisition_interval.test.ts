@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  RATE_0A01,
-  RATE_0F01,
+  ANALOG_INTERVAL,
+  THREE_PHASE_INTERVAL,
   confirmInterval,
   initialEntry,
   sliderPosition,
@@ -15,19 +15,19 @@ describe('acquisition interval sheet', () => {
     ['6000', 60_000, [0xea, 0x60]],
     ['0600', 6_000, [0x17, 0x70]],
   ] as const)('manual "%s" sends %i', (entry, n, bytes) => {
-    expect(confirmInterval(true, entry, 1, RATE_0A01)).toEqual({ kind: 'send', tenths: n, seconds: n / 10, code: 0x0a01, data: bytes });
+    expect(confirmInterval(true, entry, 1, ANALOG_INTERVAL)).toEqual({ kind: 'send', tenths: n, seconds: n / 10, command: { cmd: 0x0a01, bytes } });
   });
 
   it.each(['6001', '0', '', '99999999999999999999'])('manual "%s" is out of range', (entry) => {
-    expect(confirmInterval(true, entry, 5, RATE_0A01)).toEqual({ kind: 'out-of-range', message: '超出范围：1-6000' });
+    expect(confirmInterval(true, entry, 5, ANALOG_INTERVAL)).toEqual({ kind: 'out-of-range', message: '超出范围：1-6000' });
   });
 
   it('slider steps of 0.5 from 1 to 10 send 10 to 100; a reported value out of the slider is sent as it stands', () => {
     const steps = Array.from({ length: 19 }, (_, i) => 1 + i * 0.5);
     expect(steps.map((v) => tenthsOf(false, '', v))).toEqual(Array.from({ length: 19 }, (_, i) => 10 + i * 5));
-    expect(confirmInterval(false, '', 60, RATE_0A01)).toMatchObject({ kind: 'send', tenths: 600 });
-    expect(confirmInterval(false, '', 0.5, RATE_0A01)).toMatchObject({ kind: 'out-of-range' });
-    expect(confirmInterval(false, '', 1.5, RATE_0F01)).toMatchObject({ code: 0x0f01, data: [0x00, 0x0f, 0xff, 0xff, 0xff] });
+    expect(confirmInterval(false, '', 60, ANALOG_INTERVAL)).toMatchObject({ kind: 'send', tenths: 600 });
+    expect(confirmInterval(false, '', 0.5, ANALOG_INTERVAL)).toMatchObject({ kind: 'out-of-range' });
+    expect(confirmInterval(false, '', 1.5, THREE_PHASE_INTERVAL)).toMatchObject({ command: { cmd: 0x0f01, bytes: [0x00, 0x0f, 0xff, 0xff, 0xff] } });
   });
 
   it('draws the knob at 1.0 for a value it cannot show; titles and entries by the mode', () => {

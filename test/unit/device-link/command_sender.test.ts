@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyMqttClient } from '../../../src/core/mqtt/my_mqtt_client';
 import { ToastUtils } from '../../../src/core/utils/toast_utils';
 import { CommandSender, NOT_SENT_TEXT, sendCommand } from '../../../src/core/mqtt/command_sender';
+import { bare } from '../../../src/core/mqtt/commands/device_command';
 
 let up: boolean;
 let toasts: string[];
@@ -18,10 +19,10 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('command sender', () => {
   it('says whether a command went out; the user is told only when it did not', () => {
-    expect(sendCommand('AB12345678', 0x0806, null, 0)).toBe(true);
+    expect(sendCommand('AB12345678', bare(0x0806))).toBe(true);
     up = false;
-    expect(sendCommand('AB12345678', 0x0807, null, 0)).toBe(false);
-    expect(sendCommand('AB12345678', 0x0808, null, 0)).toBe(false);
+    expect(sendCommand('AB12345678', bare(0x0807))).toBe(false);
+    expect(sendCommand('AB12345678', bare(0x0808))).toBe(false);
     expect([published, toasts]).toEqual([[0x0806], [NOT_SENT_TEXT, NOT_SENT_TEXT]]);
   });
 
@@ -36,7 +37,7 @@ describe('command sender', () => {
     const sender = new CommandSender();
     const results = links.map((l) => {
       up = l;
-      return sender.send('AB12345678', 0x0c07, [1], 1);
+      return sender.send('AB12345678', { cmd: 0x0c07, bytes: [1] });
     });
     expect(results).toEqual(links);
     expect(toasts).toHaveLength(told);

@@ -37,9 +37,9 @@ describe('command frame writer', () => {
   it('DataCombine refuses a caller fault and drops while not connected, saying it did not send', () => {
     const con = spyConsole();
     try {
-      expect(() => MyMqttClient.DataCombine('SHORT', 0x0806, null, 0)).toThrow();
+      expect(() => MyMqttClient.DataCombine('SHORT', 0x0806, null)).toThrow();
       expect(MyMqttClient.isConnected()).toBe(false);
-      expect(MyMqttClient.DataCombine('AB12345678', 0x0806, null, 0)).toBe(false);
+      expect(MyMqttClient.DataCombine('AB12345678', 0x0806, null)).toBe(false);
       expect(con.lines()).toEqual([]);
     } finally {
       con.restore();

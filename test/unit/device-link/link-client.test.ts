@@ -20,8 +20,8 @@ import { linkState } from '../../../src/core/mqtt/link_state';
 describe('a link that was never started', () => {
   it('makes no client for a disconnect or a command, and reads down', () => {
     MyMqttClient.disconnect();
-    MyMqttClient.DataCombine('AB12345678', 0x0806, null, 0);
-    expect(() => MyMqttClient.DataCombine('SHORT', 0x0806, null, 0)).toThrow();
+    MyMqttClient.DataCombine('AB12345678', 0x0806, null);
+    expect(() => MyMqttClient.DataCombine('SHORT', 0x0806, null)).toThrow();
     expect(made.count).toBe(0);
     expect(MyMqttClient.isConnected()).toBe(false);
     expect(MyMqttClient.connectionState()).toBe('disconnected');

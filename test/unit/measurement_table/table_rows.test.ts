@@ -24,7 +24,7 @@ import { ACCJ_DATA_TABLE_KIND } from '../../../src/core/widget/accj_data_table/a
 import { ACCJ3PH_DATA_TABLE_KIND } from '../../../src/core/widget/accj_3ph_data_table/accj3ph_data_table_kind';
 import { DCCJ_DATA_TABLE_KIND } from '../../../src/core/widget/dccj_data_table/dccj_data_table_kind';
 import { MARK_COLOR, STRIPE_COLOR, rowColor } from '../../../src/core/widget/measurement_table/table_kind';
-import { timeText } from '../../../src/core/widget/measurement_table/time_text';
+import { clockText as timeText } from '../../../src/utils/time_text';
 import { Get } from '../../../src/core/utils/get';
 
 // 2024-03-05 09:07:03 local time (the suite runs in the machine's zone; times are local).

@@ -6,12 +6,12 @@ import {
   D7_RANGES,
   D8_RANGES,
   litTicks,
-  modeFrame,
   roundHalfAway,
   tabOf,
 } from '../../../src/page/panel/multimeter/meter_report.ts';
-import { clampWhole, pwmFrame, pwmOf, sourceFrame, sourceOf } from '../../../src/page/panel/multimeter/meter_outputs.ts';
-import { entryOf, inRange, MULTIMETER_RATE, tenthsOf, thumbOf, titleOf } from '../../../src/core/widget/set_acquisition_frequency/rate_limits.ts';
+import { clampWhole, pwmOf, sourceOf } from '../../../src/page/panel/multimeter/meter_outputs.ts';
+import { pwmFrame, setMode, sourceFrame } from '../../../src/core/mqtt/commands/multimeter.ts';
+import { initialEntry, inRange, MULTIMETER_RATE, sliderPosition, tenthsOf, titleText } from '../../../src/core/widget/set_acquisition_frequency/acquisition_interval.ts';
 
 const X = 0xff;
 
@@ -83,7 +83,7 @@ describe('battery, bar and tabs', () => {
   it('range menus: 14 D8 modes in order, 11 D7 keys and one empty slot', () => {
     expect(D8_RANGES.map((r) => r?.mode)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]);
     expect(D7_RANGES.map((r) => r?.mode ?? null)).toEqual([1, 2, 4, 5, 6, 7, 8, 11, 12, 13, 10, null]);
-    expect(modeFrame(5)).toEqual([X, X, 5]);
+    expect(setMode(5)).toEqual({ cmd: 0x0801, bytes: [X, X, 5] });
   });
 });
 
@@ -101,17 +101,17 @@ describe('acquisition interval', () => {
     [true, '99999999999999999999', 1, Number.POSITIVE_INFINITY, false],
   ])('manual %s, entry "%s", slider %d → %d tenths (accepted %s)', (manual, entry, slider, n, ok) => {
     expect(tenthsOf(manual, entry, slider)).toBe(n);
-    expect(inRange(n, MULTIMETER_RATE)).toBe(ok);
+    expect(inRange(n, MULTIMETER_RATE.range)).toBe(ok);
   });
 
   it('frames, thumb, title and entry', () => {
-    expect(MULTIMETER_RATE.frame(5)).toEqual([0x00, 0x05, X]);
-    expect(MULTIMETER_RATE.frame(60000)).toEqual([0xea, 0x60, X]);
-    expect(thumbOf(2.5, MULTIMETER_RATE)).toBe(1);
-    expect(thumbOf(1.5, MULTIMETER_RATE)).toBe(1.5);
-    expect(thumbOf(Number.NaN, MULTIMETER_RATE)).toBe(1);
-    expect(titleOf(1)).toBe('设置采集速率：1.0秒');
-    expect([1.5, 0.2, 2.4, 6000].map(entryOf)).toEqual(['2', '0', '2', '6000']);
+    expect(MULTIMETER_RATE.command(5)).toEqual({ cmd: 0x0801, bytes: [0x00, 0x05, X] });
+    expect(MULTIMETER_RATE.command(60000)).toEqual({ cmd: 0x0801, bytes: [0xea, 0x60, X] });
+    expect(sliderPosition(2.5, MULTIMETER_RATE.slider)).toBe(1);
+    expect(sliderPosition(1.5, MULTIMETER_RATE.slider)).toBe(1.5);
+    expect(sliderPosition(Number.NaN, MULTIMETER_RATE.slider)).toBe(1);
+    expect(titleText(1)).toBe('设置采集速率：1.0秒');
+    expect([1.5, 0.2, 2.4, 6000].map((s) => initialEntry(s, true))).toEqual(['2', '0', '2', '6000']);
   });
 });
 

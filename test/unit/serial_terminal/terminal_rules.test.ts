@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
-  canBaudBytes, canFilterBytes, canFrameOf, canSendBytes, chunkStamp, chunkText, clockText, filterText, hexEntryText,
+  canBaudBytes, canFilterBytes, canFrameOf, canSendBytes, chunkStamp, chunkText, filterText, hexEntryText,
   serialSendBytes, uartBaudBytes, type FilterSettings,
 } from '../../../src/core/widget/serial_terminal/terminal_rules';
+import { clockText } from '../../../src/utils/time_text';
 
 describe('serial send bytes', () => {
   it.each([

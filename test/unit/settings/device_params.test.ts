@@ -36,7 +36,7 @@ describe('set frames', () => {
     ['sampR', [1234], 0x0a09, [0x04, 0xd2]],
     ['relayInit', ['关闭', '开启'], 0x0b09, [0x02]],
   ] as const)('%s %j', (kind, values, cmd, data) => {
-    expect(DEVICE_PARAMS[kind].setFrame(values)).toEqual({ cmd, data });
+    expect(DEVICE_PARAMS[kind].set(values)).toEqual({ cmd, bytes: data });
   });
 
   it('the transformer pages list the twelve ratios, the resistor page nine shunts', () => {
@@ -74,9 +74,9 @@ describe('parameter page controller', () => {
     setCurrentDeviceSource(() => ({ currentDeviceId: ID, currentDeviceName: '交流', deviceVersion: '10' }));
     vi.spyOn(MyMqttClient, 'isConnected').mockImplementation(() => connected);
     // the link: a command goes out only while connected
-    vi.spyOn(MyMqttClient, 'DataCombine').mockImplementation((_id, cmd, data, count) => {
+    vi.spyOn(MyMqttClient, 'DataCombine').mockImplementation((_id, cmd, data) => {
       if (!connected) return false;
-      sent.push({ cmd, data: Array.from(data ?? []).slice(0, count) });
+      sent.push({ cmd, data: Array.from(data ?? []) });
       return true;
     });
     vi.spyOn(ToastUtils, 'toast').mockImplementation((t) => void toasts.push(t));

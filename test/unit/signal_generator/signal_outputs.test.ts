@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  bothFrame,
-  clampTenths,
-  currentFrame,
-  milliampsText,
-  outputsOf,
-  stepText,
-  voltageFrame,
-  voltsText,
-} from '../../../src/page/panel/signal_generator/signal_outputs.ts';
+import { clampTenths, milliampsText, outputsOf, stepText, voltsText } from '../../../src/page/panel/signal_generator/signal_outputs.ts';
+import { bothFrame, currentFrame, voltageFrame } from '../../../src/core/mqtt/commands/signal_generator.ts';
 
 describe('signal source outputs', () => {
   it.each([

@@ -1,7 +1,7 @@
 // How the CAN table shows and copies its rows. The CAN history table shows the same five
 // columns over its own rows, so the columns are built from how to read a row.
 import type { TableColumn, TableKind } from '../measurement_table/table_kind';
-import { timeText } from '../measurement_table/time_text';
+import { clockText } from '../../../utils/time_text';
 import type { User } from './can_data_table_controller';
 
 export interface CanCells<R> {
@@ -26,13 +26,13 @@ export function canColumns<R>(cells: CanCells<R>): TableColumn<R>[] {
 }
 
 export function canDataTableCopyText(r: User): string {
-  return `${timeText(r.time)},帧类型:${r.type},帧ID:${r.id},数据:${r.data}`;
+  return `${clockText(r.time)},帧类型:${r.type},帧ID:${r.id},数据:${r.data}`;
 }
 
 export const CAN_DATA_TABLE_KIND: TableKind<User> = {
   columns: canColumns<User>({
     direction: (r) => r.direction,
-    time: (r) => timeText(r.time),
+    time: (r) => clockText(r.time),
     type: (r) => r.type,
     id: (r) => r.id,
     data: (r) => r.data,

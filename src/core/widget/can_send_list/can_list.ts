@@ -4,13 +4,13 @@ import { shallowRef } from 'vue';
 import { SPUtils } from '../../utils/sputils';
 import { Hex } from '../../utils/hex';
 import { sendCommand } from '../../mqtt/command_sender';
+import * as can from '../../mqtt/commands/can';
 import { ToastUtils } from '../../utils/toast_utils';
 import { currentDevice } from '../../utils/current_device';
 import { canFrameKind, canIdText } from '../can_data_table/can_data_table_controller';
 import { canSendBytes, type CanFrame } from '../serial_terminal/terminal_rules';
 import { HISTORY_LIMIT } from '../com_send_list/com_list';
-
-const CMD_SEND = 0x0d07;
+import { sendListKind, type SendListKind } from '../com_send_list/send_list_kind';
 
 interface CanFields {
   type: string;
@@ -118,7 +118,7 @@ export class canlistclass {
   static sendRow(e: Common): void {
     const f = rowFrame(e);
     if (!f) return;
-    if (sendCommand(currentDevice().currentDeviceId, CMD_SEND, canSendBytes(f), 14)) ToastUtils.toast(Hex.longTohex(f.data) + ' 已经发送');
+    if (sendCommand(currentDevice().currentDeviceId, can.send(canSendBytes(f)))) ToastUtils.toast(Hex.longTohex(f.data) + ' 已经发送');
   }
 
   static removeCommon(i: number): void {
@@ -136,4 +136,17 @@ export class canlistclass {
   static clearHistory(): void {
     canlistclass.saveHistory([]);
   }
+}
+
+/** The CAN quick-send sheet's list; "添加常用" stores the opener's transmit frame. */
+export function canSendList(transmit: () => CanTransmit): SendListKind {
+  return sendListKind(
+    'can-send-list',
+    canlistclass,
+    (e) => ({ badge: '', text: `  ${e.type}  |  ${e.id}  |  ${e.data}`, data: e.data }),
+    () => {
+      canlistclass.addCommon(transmit());
+      return null;
+    },
+  );
 }

@@ -5,13 +5,14 @@ import { config } from '../../../config';
 import { SPUtils } from '../../utils/sputils';
 import { Hex } from '../../utils/hex';
 import { sendCommand } from '../../mqtt/command_sender';
+import * as uart from '../../mqtt/commands/uart';
 import { ToastUtils } from '../../utils/toast_utils';
 import { currentDevice } from '../../utils/current_device';
 import { hexDigitsOf, hexEntryText, serialSendBytes } from '../serial_terminal/terminal_rules';
+import { sendListKind, type SendListKind } from './send_list_kind';
 
 /** Send histories keep their newest entries only. */
 export const HISTORY_LIMIT = 500;
-const CMD_SEND = 0x0c07;
 
 export class Common {
   constructor(
@@ -67,7 +68,7 @@ export type Refusal = string;
 export function serial_mqtt_tx(isHEX: boolean, text: string): Refusal | 'unsent' | null {
   const r = serialSendBytes(text, isHEX, false);
   if (!r.ok) return r.toast;
-  return sendCommand(currentDevice().currentDeviceId, CMD_SEND, r.bytes, r.bytes.length) ? null : 'unsent';
+  return sendCommand(currentDevice().currentDeviceId, uart.send(r.bytes)) ? null : 'unsent';
 }
 
 export class comlistclass {
@@ -137,4 +138,14 @@ export class comlistclass {
   static clearHistory(): void {
     comlistclass.saveHistory([]);
   }
+}
+
+/** The serial quick-send sheet's list; "添加常用" takes the terminal's field as it was at opening. */
+export function serialSendList(isHEX: boolean, text: string): SendListKind {
+  return sendListKind(
+    'com-send-list',
+    comlistclass,
+    (e) => ({ badge: e.isHEX ? 'H' : 'S', text: e.data, data: e.data }),
+    () => comlistclass.addCommon(isHEX, text),
+  );
 }

@@ -1,6 +1,7 @@
 // Columns of the history pages' time picker: day, hour, minute, Chinese labels. The days run
 // 366 either side of the value and are rebuilt at each opening, so any day can be reached.
-const pad = (n: number) => String(n).padStart(2, '0');
+import { dateText, pad } from '../../../utils/time_text';
+
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 export const DAY_REACH = 366;
 
@@ -9,9 +10,7 @@ export interface PickerOption {
   value: string;
 }
 
-export function dayValue(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
+export const dayValue = dateText;
 
 export function dayText(d: Date): string {
   return `${d.getFullYear()}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日 ${WEEKDAYS[d.getDay()]}`;

@@ -1,6 +1,6 @@
 // Texts of the history pages: the sampling interval a span asks for, the two date-time texts and
 // the fixed-point numbers of the chart and its statistics.
-import { localDateTimeText } from '../../http/reply';
+import { localDateTimeText } from '../../../utils/time_text';
 
 export type Accuracy = '1s' | '10s' | '1m' | '10m' | '60m';
 

@@ -1,6 +1,6 @@
 // Columns that every device table shares: the time first, the device and the remark last.
 import type { TableColumn } from './table_kind';
-import { timeText } from './time_text';
+import { clockText } from '../../../utils/time_text';
 
 /** The fields every device table row has. */
 export interface DeviceRow {
@@ -13,7 +13,7 @@ export interface DeviceRow {
 }
 
 export function timeColumn<R extends DeviceRow>(): TableColumn<R> {
-  return { title: '时间', width: 65, padRight: 3, cell: (r) => timeText(r.createdAt) };
+  return { title: '时间', width: 65, padRight: 3, cell: (r) => clockText(r.createdAt) };
 }
 
 export function deviceColumns<R extends DeviceRow>(remarkWidth: number): TableColumn<R>[] {
@@ -31,7 +31,7 @@ export function valueColumn<R>(title: string, cell: (r: R) => string | readonly 
 
 /** "HH:mm:ss,name[id]," — how every device row's copy text starts. */
 export function deviceCopyHead(r: DeviceRow): string {
-  return `${timeText(r.createdAt)},${r.deviceName}[${r.deviceId}],`;
+  return `${clockText(r.createdAt)},${r.deviceName}[${r.deviceId}],`;
 }
 
 export const isMarked = (r: DeviceRow): boolean => r.mark;

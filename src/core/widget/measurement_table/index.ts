@@ -28,7 +28,6 @@ export {
   type TableColumn,
   type CellText,
 } from './table_kind';
-export { timeText } from './time_text';
 export { copyRowText } from './row_copy';
 export { HeightTree } from './height_tree';
 export { default as MeasurementTable } from './measurement_table.vue';

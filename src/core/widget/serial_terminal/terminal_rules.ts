@@ -1,6 +1,7 @@
 // The send and receive rules the serial and CAN terminals share: hex input, text bytes, the
 // text a received chunk is logged as, the receive filter and the command data blocks.
 import { Hex } from '../../utils/hex';
+import { clockText } from '../../../utils/time_text';
 
 export const HEX_INPUT_TOAST = '请输入正确的十六进制字符串';
 export const EMPTY_INPUT_TOAST = '输入的数据不能为空';
@@ -65,16 +66,6 @@ export interface ReceiveSwitches {
   hexRx: boolean;
   hexSpace: boolean;
   showTime: boolean;
-}
-
-function two(n: number): string {
-  return n < 10 ? '0' + n : String(n);
-}
-
-/** Local time as "HH:mm:ss". */
-export function clockText(ms: number): string {
-  const d = new Date(ms);
-  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 /** The stamp before a logged chunk ("" while time stamps are off). */

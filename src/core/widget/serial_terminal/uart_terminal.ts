@@ -1,19 +1,17 @@
 // One serial terminal's state and steps, shared by the serial module's panel and the
 // multimeter's UART/RS485 tab: switches from the store, once and periodic sends, the receive
 // log, the baud command. The periodic timer goes with the calling component.
-import { getCurrentInstance, onBeforeUnmount, ref } from 'vue';
+import { ref } from 'vue';
 import { CommandSender, sendCommand } from '../../mqtt/command_sender';
+import * as uart from '../../mqtt/commands/uart';
 import { SPUtils } from '../../utils/sputils';
 import { ToastUtils } from '../../utils/toast_utils';
+import { useCyclicSend } from './use_cyclic_send';
 import { baudCode } from '../settings/uart_config';
 import { comlistclass } from '../com_send_list/com_list';
 import { applyUartConfig, clearReceive, receiveChunk, type SerialTerminalStatics } from './terminal_statics';
-import { MIN_PERIOD_MS, MIN_PERIOD_TOAST, periodOf, serialSendBytes, uartBaudBytes } from './terminal_rules';
+import { serialSendBytes, uartBaudBytes } from './terminal_rules';
 
-export const CMD_UART_SET = 0x0c01;
-export const CMD_UART_QUERY = 0x0c03;
-export const CMD_UART_SEND = 0x0c07;
-export const CMD_UART_CLEAR = 0x0c09;
 
 export type UartTerminal = ReturnType<typeof useUartTerminal>;
 
@@ -23,21 +21,15 @@ export function useUartTerminal(deviceId: string, statics: SerialTerminalStatics
   const hexRx = ref(SPUtils.getSerial_hexrx_b() ?? false);
   const hexSpace = ref(SPUtils.getSerial_hexspace_b() ?? false);
   const showTime = ref(SPUtils.getSerial_showtime_b() ?? false);
-  const cycle = ref(SPUtils.getSerial_cycle());
-  const cycleOn = ref(false);
   const pause = ref(false);
   const txtext = ref('');
-  let timer: ReturnType<typeof setInterval> | null = null;
-  /** The periodic run's sends: one "not sent" toast for the run, then quiet tries. */
-  let periodic = new CommandSender();
   /** The bytes of the last send that went out. */
   let txdata: number[] = [];
-
-  function stopCycle(): void {
-    cycleOn.value = false;
-    if (timer !== null) clearInterval(timer);
-    timer = null;
-  }
+  const { cycle, cycleOn, setCycle, setPeriodText, stopCycle } = useCyclicSend({
+    period: SPUtils.getSerial_cycle(),
+    savePeriod: (v) => void SPUtils.saveSerial_cycle(v),
+    tick: (sender) => void transmit(sender),
+  });
 
   /**
    * One send of the field's text: 'refused' by the input checks (a toast, and the periodic
@@ -51,7 +43,7 @@ export function useUartTerminal(deviceId: string, statics: SerialTerminalStatics
       stopCycle();
       return 'refused';
     }
-    if (!sender.send(deviceId, CMD_UART_SEND, r.bytes, r.bytes.length)) return 'unsent';
+    if (!sender.send(deviceId, uart.send(r.bytes))) return 'unsent';
     txdata = r.bytes;
     statics.serial_tx_cumulative.value += txdata.length;
     return 'sent';
@@ -67,47 +59,19 @@ export function useUartTerminal(deviceId: string, statics: SerialTerminalStatics
     if (transmit(new CommandSender()) === 'sent') comlistclass.add_serial_historyDatas(hexTx.value, txtext.value);
   }
 
-  function TimerSerial_cb(): void {
-    transmit(periodic);
-  }
-
-  function setCycle(on: boolean): void {
-    if (!on) {
-      stopCycle();
-      return;
-    }
-    if (cycle.value < MIN_PERIOD_MS) {
-      ToastUtils.toast(MIN_PERIOD_TOAST);
-      cycleOn.value = false;
-      return;
-    }
-    stopCycle();
-    cycleOn.value = true;
-    periodic = new CommandSender();
-    timer = setInterval(TimerSerial_cb, cycle.value);
-  }
-
-  function setPeriodText(text: string): void {
-    stopCycle();
-    const v = periodOf(text);
-    if (v === null) return;
-    cycle.value = v;
-    void SPUtils.saveSerial_cycle(v);
-  }
-
   /** A baud chosen: true when it went to the device; only then does the selector keep it. */
   function chooseBaud(text: string): boolean {
     const code = baudCode(text);
     if (code === null) return false;
     console.log(text);
-    if (!sendCommand(deviceId, CMD_UART_SET, uartBaudBytes(code, statics), 4)) return false;
+    if (!sendCommand(deviceId, uart.setConfig(uartBaudBytes(code, statics)))) return false;
     statics.baudItemsValue.value = text;
     return true;
   }
 
   /** "清空接收": the phone's log and counters are emptied whether or not the device hears it. */
   function clear(): void {
-    sendCommand(deviceId, CMD_UART_CLEAR, null, 0);
+    sendCommand(deviceId, uart.clear());
     clearReceive(statics);
   }
 
@@ -133,8 +97,6 @@ export function useUartTerminal(deviceId: string, statics: SerialTerminalStatics
       console.log('baudItemsValue.value=' + statics.baudItemsValue.value);
     }
   }
-
-  if (getCurrentInstance()) onBeforeUnmount(stopCycle);
 
   return {
     statics,

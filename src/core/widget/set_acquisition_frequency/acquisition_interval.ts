@@ -1,5 +1,10 @@
-// The acquisition-interval sheet's arithmetic: what "完成设置" sends, whether it is allowed,
-// and where the slider is drawn. Intervals are held in seconds and sent in tenths.
+// The acquisition-interval sheets' arithmetic, for every device family: what "完成设置" sends,
+// whether it is allowed, and where the slider is drawn. Intervals are held in seconds and sent
+// in tenths.
+import * as analogModule from '../../mqtt/commands/analog_module';
+import type { DeviceCommand } from '../../mqtt/commands/device_command';
+import * as multimeter from '../../mqtt/commands/multimeter';
+import * as threePhase from '../../mqtt/commands/three_phase';
 
 export interface IntervalRange {
   /** Tenths of a second, both ends allowed. */
@@ -7,21 +12,49 @@ export interface IntervalRange {
   max: number;
 }
 
-export const ACQUISITION_RANGE: IntervalRange = { min: 10, max: 60_000 };
+/** The slider's range and step, in seconds. */
+export interface IntervalSlider {
+  min: number;
+  max: number;
+  step: number;
+}
 
-export const SLIDER_MIN = 1;
-export const SLIDER_MAX = 10;
-export const SLIDER_STEP = 0.5;
+/** How one device family takes its interval. */
+export interface IntervalLimits {
+  /** The command that carries n tenths. */
+  command(tenths: number): DeviceCommand;
+  range: IntervalRange;
+  slider: IntervalSlider;
+}
+
+export const ACQUISITION_RANGE: IntervalRange = { min: 10, max: 60_000 };
+export const ACQUISITION_SLIDER: IntervalSlider = { min: 1, max: 10, step: 0.5 };
+
+/** The single-channel modules: 1 s to 6000 s. */
+export const ANALOG_INTERVAL: IntervalLimits = { command: analogModule.setInterval, range: ACQUISITION_RANGE, slider: ACQUISITION_SLIDER };
+
+/** The three-phase module: the same range, its own command. */
+export const THREE_PHASE_INTERVAL: IntervalLimits = { command: threePhase.setInterval, range: ACQUISITION_RANGE, slider: ACQUISITION_SLIDER };
+
+/** The multimeters: 0.2 s to 6000 s on a finer slider. */
+export const MULTIMETER_RATE: IntervalLimits = {
+  command: multimeter.setInterval,
+  range: { min: 2, max: 60_000 },
+  slider: { min: 0.2, max: 2.0, step: 0.1 },
+};
+
+/** Where a knob sits for a value the slider cannot show (above its range, not a number). */
+const OFF_SLIDER_POSITION = 1;
 
 /** Nearest integer, halves away from zero. */
 export function roundHalfAway(x: number): number {
   return x < 0 ? -Math.round(-x) : Math.round(x);
 }
 
-/** Where the slider's knob sits: a value it cannot show (above its range, not a number) at its start. */
-export function sliderPosition(value: number): number {
-  if (!Number.isFinite(value) || value > SLIDER_MAX) return SLIDER_MIN;
-  return Math.max(SLIDER_MIN, value);
+/** Where the slider's knob sits: the value itself while the slider can show it. */
+export function sliderPosition(value: number, slider: IntervalSlider = ACQUISITION_SLIDER): number {
+  if (!Number.isFinite(value) || value > slider.max) return OFF_SLIDER_POSITION;
+  return Math.max(slider.min, value);
 }
 
 /** The entry's text when the sheet opens: whole seconds in manual mode, else empty. */
@@ -52,7 +85,7 @@ export function inRange(tenths: number, range: IntervalRange = ACQUISITION_RANGE
   return Number.isFinite(tenths) && tenths >= range.min && tenths <= range.max;
 }
 
-/** "超出范围：1-6000" for the standard range: the ends in seconds. */
+/** "超出范围：1-6000": the range's ends in seconds. */
 export function outOfRangeText(range: IntervalRange = ACQUISITION_RANGE): string {
   return `超出范围：${range.min / 10}-${range.max / 10}`;
 }
@@ -61,36 +94,13 @@ export function titleText(value: number): string {
   return `设置采集速率：${Number.isFinite(value) ? value.toFixed(1) : String(value)}秒`;
 }
 
-/** The interval as the 16-bit big-endian pair of the rate commands. */
-export function intervalBytes(tenths: number): [number, number] {
-  return [(tenths >> 8) & 0xff, tenths & 0xff];
-}
-
-/** How a panel sets its device's interval. */
-export interface RateCommand {
-  code: number;
-  data(tenths: number): number[];
-}
-
-/** 0x0A01 [hi, lo]: the single-channel modules. */
-export const RATE_0A01: RateCommand = { code: 0x0a01, data: (n) => intervalBytes(n) };
-
-/** 0x0F01 [hi, lo, ratio unchanged, mode unchanged]: the three-phase module. */
-export const RATE_0F01: RateCommand = { code: 0x0f01, data: (n) => [...intervalBytes(n), 0xff, 0xff, 0xff] };
-
 export type IntervalOutcome =
   | { kind: 'out-of-range'; message: string }
-  | { kind: 'send'; tenths: number; seconds: number; code: number; data: number[] };
+  | { kind: 'send'; tenths: number; seconds: number; command: DeviceCommand };
 
 /** What "完成设置" does with the sheet's state. */
-export function confirmInterval(
-  manual: boolean,
-  entry: string,
-  sliderValue: number,
-  command: RateCommand,
-  range: IntervalRange = ACQUISITION_RANGE,
-): IntervalOutcome {
+export function confirmInterval(manual: boolean, entry: string, sliderValue: number, limits: IntervalLimits): IntervalOutcome {
   const n = tenthsOf(manual, entry, sliderValue);
-  if (!inRange(n, range)) return { kind: 'out-of-range', message: outOfRangeText(range) };
-  return { kind: 'send', tenths: n, seconds: n / 10, code: command.code, data: command.data(n) };
+  if (!inRange(n, limits.range)) return { kind: 'out-of-range', message: outOfRangeText(limits.range) };
+  return { kind: 'send', tenths: n, seconds: n / 10, command: limits.command(n) };
 }

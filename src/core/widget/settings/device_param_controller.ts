@@ -46,12 +46,11 @@ export class DeviceParamController extends GetxController {
   }
 
   query(): void {
-    sendCommand(this.deviceId, this.config.queryCmd, null, 0);
+    sendCommand(this.deviceId, this.config.query);
   }
 
   submit(): void {
-    const { cmd, data } = this.config.setFrame(this.chosen.value);
-    sendCommand(this.deviceId, cmd, data, data.length);
+    sendCommand(this.deviceId, this.config.set(this.chosen.value));
   }
 
   onReport(report: ParamReport): void {

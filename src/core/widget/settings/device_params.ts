@@ -1,6 +1,10 @@
 // The four device parameter pages as data: what each lists, asks the device and sends.
 // Values are kept as the device has them; a reported value none of the items carries is kept
 // and sent back unchanged.
+import * as analogModule from '../../mqtt/commands/analog_module';
+import type { DeviceCommand } from '../../mqtt/commands/device_command';
+import * as relay from '../../mqtt/commands/relay';
+import * as threePhase from '../../mqtt/commands/three_phase';
 
 export type ParamValue = number | string;
 
@@ -26,12 +30,12 @@ export interface DeviceParamConfig {
   selectors: readonly ParamSelector[];
   /** One chosen value per selector, before the device answers. */
   initial: readonly ParamValue[];
-  queryCmd: number;
+  query: DeviceCommand;
   queryAnswerType: number;
   queryToast: string;
   setAnswerType: number;
   /** The set command with its data bytes for the chosen values. */
-  setFrame(values: readonly ParamValue[]): { cmd: number; data: number[] };
+  set(values: readonly ParamValue[]): DeviceCommand;
   /** The chosen values the query answer carries, or null when it carries none usable. */
   fromAnswer(report: ParamReport): ParamValue[] | null;
   /** Printed when the answer is taken. */
@@ -87,11 +91,11 @@ export const DEVICE_PARAMS: Readonly<Record<DeviceParamKind, DeviceParamConfig>>
     notes: [TRANSFORMER_NOTE],
     selectors: [{ label: '电流互感器', items: TRANSFORMER_ITEMS }],
     initial: [10],
-    queryCmd: 0x0a0b,
+    query: analogModule.queryParameter(),
     queryAnswerType: 18,
     queryToast: '收到查询电流互感器参数回复',
     setAnswerType: 17,
-    setFrame: ([v]) => ({ cmd: 0x0a09, data: [(u16Value(v) >> 8) & 0xff, u16Value(v) & 0xff] }),
+    set: ([v]) => analogModule.setParameter(u16Value(v)),
     fromAnswer: sampR,
   },
   turnsRatioK7: {
@@ -99,12 +103,12 @@ export const DEVICE_PARAMS: Readonly<Record<DeviceParamKind, DeviceParamConfig>>
     notes: [TRANSFORMER_NOTE, '注意：该参数设置后，累计电量会清零！'],
     selectors: [{ label: '电流互感器', items: TRANSFORMER_ITEMS }],
     initial: [10],
-    queryCmd: 0x0f03,
+    query: threePhase.querySettings(),
     queryAnswerType: 20,
     queryToast: '收到查询电流互感器参数回复',
     setAnswerType: 21,
     // interval and mode 0xFF: the device keeps its own
-    setFrame: ([v]) => ({ cmd: 0x0f01, data: [0xff, 0xff, (u16Value(v) >> 8) & 0xff, u16Value(v) & 0xff, 0xff] }),
+    set: ([v]) => threePhase.setTurnsRatio(u16Value(v)),
     fromAnswer: sampR,
     answerLog: ([v]) => `turns_ratio.value = ${String(v)}`,
   },
@@ -113,11 +117,11 @@ export const DEVICE_PARAMS: Readonly<Record<DeviceParamKind, DeviceParamConfig>>
     notes: ['该设置是设备外部连接的采样电阻75mV时对应的电流值'],
     selectors: [{ label: '采样电阻', items: RESISTOR_ITEMS }],
     initial: [20],
-    queryCmd: 0x0a0b,
+    query: analogModule.queryParameter(),
     queryAnswerType: 18,
     queryToast: '收到查询直流采样电阻回复',
     setAnswerType: 17,
-    setFrame: ([v]) => ({ cmd: 0x0a09, data: [(u16Value(v) >> 8) & 0xff, u16Value(v) & 0xff] }),
+    set: ([v]) => analogModule.setParameter(u16Value(v)),
     fromAnswer: sampR,
   },
   relayInit: {
@@ -128,11 +132,11 @@ export const DEVICE_PARAMS: Readonly<Record<DeviceParamKind, DeviceParamConfig>>
       { label: '继电器2：', items: RELAY_ITEMS },
     ],
     initial: [ON, ON],
-    queryCmd: 0x0b0b,
+    query: relay.queryInitialStates(),
     queryAnswerType: 15,
     queryToast: '收到继电器初始状态回复',
     setAnswerType: 16,
-    setFrame: ([r1, r2]) => ({ cmd: 0x0b09, data: [relayBits(r1, r2)] }),
+    set: ([r1, r2]) => relay.setInitialStates(relayBits(r1, r2)),
     fromAnswer: (r) => (typeof r.Relay === 'number' && Number.isInteger(r.Relay) ? relayStates(r.Relay) : null),
   },
 };

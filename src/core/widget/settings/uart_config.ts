@@ -30,4 +30,3 @@ export const BITS_ITEMS = [
 ] as const;
 
 export const CHOOSE_BAUD_TEXT = '请选择波特率';
-export const UART_SET_CMD = 0x0c01;

@@ -1,7 +1,8 @@
 // The three-phase module's reading: 26 texts, and the phase voltages, currents and active
 // powers charted as three series each, straight from the fields.
 import { ACCJ3PH_DataTableController } from '../../../core/widget/accj_3ph_data_table/accj3ph_data_table_controller';
-import { RATE_0F01 } from '../../../core/widget/set_acquisition_frequency/acquisition_interval';
+import * as threePhase from '../../../core/mqtt/commands/three_phase';
+import { THREE_PHASE_INTERVAL } from '../../../core/widget/set_acquisition_frequency/acquisition_interval';
 import { DataType } from '../../../core/mqtt/data_type';
 import type { AcquisitionKind, Reading } from '../acquisition/acquisition_kind';
 import {
@@ -13,8 +14,6 @@ import {
   threePhaseTexts,
   type ThreePhaseKey,
 } from './three_phase_texts';
-
-export const CMD_3PH_ZERO_ENERGY = 0x0f07;
 
 /** Voltages in V, currents in A, powers in W, unrounded. */
 export function threePhasePoints(f: readonly number[]): [number[], number[], number[]] {
@@ -35,10 +34,10 @@ export const THREE_PHASE_KIND: AcquisitionKind<ThreePhaseKey, ACCJ3PH_DataTableC
   gear: '三相电能',
   keys: THREE_PHASE_KEYS,
   start: THREE_PHASE_START,
-  queries: [0x0f03, 0x0f06],
+  queries: threePhase.openingQueries(),
   valueType: DataType.threePhase,
   intervalType: DataType.threePhaseParameters,
-  rate: RATE_0F01,
+  rate: THREE_PHASE_INTERVAL,
   charts: [
     { unit: ' V', fractionDigits: 1, prefix: ['Ua:', 'Ub:', 'Uc:'], series: 3 },
     { unit: ' A', fractionDigits: 2, prefix: ['Ia:', 'Ib:', 'Ic:'], series: 3 },

@@ -1,16 +1,12 @@
 // The AC module's reading: six texts as the device link wrote them, and the chart values in
 // volts, amperes and watts with two decimals.
 import { ACCJ_DataTableController } from '../../../core/widget/accj_data_table/accj_data_table_controller';
-import { RATE_0A01 } from '../../../core/widget/set_acquisition_frequency/acquisition_interval';
-import { DataType } from '../../../core/mqtt/data_type';
-import { analogLists, roundHalfAway, signedBy, type AcquisitionKind, type Reading } from '../acquisition/acquisition_kind';
+import { ANALOG_MODULE, analogReading, roundHalfAway, signedBy, singleSeries, type AcquisitionKind, type Reading } from '../acquisition/acquisition_kind';
 
 export const AC_KEYS = ['acv', 'acc', 'acp', 'acs', 'accos', 'ace'] as const;
 export type AcKey = (typeof AC_KEYS)[number];
 
 export const AC_START = { acv: '0 V', acc: '0 A', acp: '0 W', acs: '0 W', accos: '0', ace: '0 KWh' } as const;
-
-export const CMD_AC_ZERO_ENERGY = 0x0a07;
 
 /** Microvolts and microamperes to two decimals of V and A. */
 export function acVolts(raw: number): number {
@@ -23,11 +19,9 @@ export function acWatts(raw: number): number {
 }
 
 export function acReading(r: { AnalogValue?: unknown; AnalogRawData?: unknown }): Reading<AcKey> | null {
-  const l = analogLists(r as never);
-  if (!l) return null;
-  const t = l.texts;
-  const texts = { acv: t[0] ?? '', acc: t[1] ?? '', acp: t[2] ?? '', acs: t[3] ?? '', accos: t[4] ?? '', ace: t[5] ?? '' };
-  const raw = (i: number): number => l.raw[i] ?? 0;
+  const a = analogReading(r as never, AC_KEYS);
+  if (!a) return null;
+  const { texts, raw } = a;
   return {
     texts,
     points: [[signedBy(texts.acv, acVolts(raw(0)))], [signedBy(texts.acc, acAmps(raw(1)))], [signedBy(texts.acp, acWatts(raw(2)))]],
@@ -39,15 +33,8 @@ export const AC_KIND: AcquisitionKind<AcKey, ACCJ_DataTableController> = {
   gear: '单相电能',
   keys: AC_KEYS,
   start: AC_START,
-  queries: [0x0a03, 0x0a06],
-  valueType: DataType.analogReading,
-  intervalType: DataType.analogParameters,
-  rate: RATE_0A01,
-  charts: [
-    { unit: ' V', fractionDigits: 2, prefix: ['', '', ''], series: 1 },
-    { unit: ' A', fractionDigits: 2, prefix: ['', '', ''], series: 1 },
-    { unit: ' W', fractionDigits: 2, prefix: ['', '', ''], series: 1 },
-  ],
+  ...ANALOG_MODULE,
+  charts: [singleSeries(' V', 2), singleSeries(' A', 2), singleSeries(' W', 2)],
   reads: { marks: true, chartUnit: false },
   read: (r) => acReading(r),
   markLines: (t) => [`电压: ${t.acv}`, `电流: ${t.acc}`, `功率P: ${t.acp}`],

@@ -4,6 +4,7 @@
 import { markRaw, ref, shallowRef, type Ref } from 'vue';
 import { GetxController } from '../../../core/utils/get';
 import { CommandSender, sendCommand } from '../../../core/mqtt/command_sender';
+import type { DeviceCommand } from '../../../core/mqtt/commands/device_command';
 import type { DeviceMessage } from '../../../core/mqtt/device_message';
 import { DataType } from '../../../core/mqtt/data_type';
 import { SPUtils } from '../../../core/utils/sputils';
@@ -86,7 +87,7 @@ export class AcquisitionController<K extends string = string, C extends TableCon
   /** The opening queries: one toast for both when the link is down. */
   sendQueries(): void {
     const sender = new CommandSender();
-    for (const code of this.kind.queries) sender.send(this.deviceId, code, null, 0);
+    for (const c of this.kind.queries) sender.send(this.deviceId, c);
   }
 
   initchart(): void {
@@ -165,7 +166,7 @@ export class AcquisitionController<K extends string = string, C extends TableCon
   }
 
   /** A command of the user's: false, with a toast, when the link cannot carry it. */
-  command(code: number, data: number[] = []): boolean {
-    return sendCommand(this.deviceId, code, data, data.length);
+  command(c: DeviceCommand): boolean {
+    return sendCommand(this.deviceId, c);
   }
 }

@@ -2,7 +2,10 @@
 // and chart points, its commands, charts, table and the pages it opens. Pure data and functions.
 import type { DeviceMessage } from '../../../core/mqtt/device_message';
 import type { TableController } from '../../../core/widget/measurement_table/table_controller';
-import { roundHalfAway, type RateCommand } from '../../../core/widget/set_acquisition_frequency/acquisition_interval';
+import * as analogModule from '../../../core/mqtt/commands/analog_module';
+import type { DeviceCommand } from '../../../core/mqtt/commands/device_command';
+import { DataType } from '../../../core/mqtt/data_type';
+import { ANALOG_INTERVAL, roundHalfAway, type IntervalLimits } from '../../../core/widget/set_acquisition_frequency/acquisition_interval';
 import type { PageObjectName } from '../../../router/page_objects';
 import type { RouteName } from '../../../router/route_names';
 
@@ -38,10 +41,10 @@ export interface AcquisitionKind<K extends string = string, C extends TableContr
   keys: readonly K[];
   start: Texts<K>;
   /** Sent in order once the panel listens. */
-  queries: readonly number[];
+  queries: readonly DeviceCommand[];
   valueType: number;
   intervalType: number;
-  rate: RateCommand;
+  rate: IntervalLimits;
   charts: readonly ChartSpec[];
   /** Chart units before the first reading (for charts whose unit a reading sets). */
   startUnits?: readonly string[];
@@ -59,6 +62,28 @@ export interface AcquisitionKind<K extends string = string, C extends TableContr
   answer?: { dataType: number; toast: string };
   table: new () => C;
   insert(c: C, deviceId: string, deviceName: string, t: Texts<K>, mark: boolean, remarks: string): void;
+}
+
+/** What the modules on the 0x0A commands share: their queries, report kinds and interval. */
+export const ANALOG_MODULE = {
+  queries: analogModule.openingQueries(),
+  valueType: DataType.analogReading,
+  intervalType: DataType.analogParameters,
+  rate: ANALOG_INTERVAL,
+} as const;
+
+/** A chart of one series per point. */
+export function singleSeries(unit: string, fractionDigits: number): ChartSpec {
+  return { unit, fractionDigits, prefix: ['', '', ''], series: 1 };
+}
+
+/** An analog value report's texts under the panel's keys, in order, and its raw values. */
+export function analogReading<K extends string>(r: DeviceMessage, keys: readonly K[]): { texts: Record<K, string>; raw(i: number): number } | null {
+  const l = analogLists(r);
+  if (!l) return null;
+  const texts = {} as Record<K, string>;
+  keys.forEach((k, i) => (texts[k] = l.texts[i] ?? ''));
+  return { texts, raw: (i) => l.raw[i] ?? 0 };
 }
 
 /** "AnalogValue" and "AnalogRawData" of a value report, when both are whole lists. */

@@ -2,9 +2,7 @@
 // percent), charted with one decimal; a channel that is not connected gets no point.
 import { Tandh_DataTableController } from '../../../core/widget/tandh_data_table/tandh_data_table_controller';
 import { Temp_DataTableController } from '../../../core/widget/temp_data_table/temp_data_table_controller';
-import { RATE_0A01 } from '../../../core/widget/set_acquisition_frequency/acquisition_interval';
-import { DataType } from '../../../core/mqtt/data_type';
-import { analogLists, roundHalfAway, signedBy, type AcquisitionKind, type ChartSpec, type Reading } from './acquisition_kind';
+import { ANALOG_MODULE, analogReading, roundHalfAway, signedBy, singleSeries, type AcquisitionKind, type Reading } from './acquisition_kind';
 
 export const NOT_CONNECTED = 0xffffffff;
 
@@ -18,24 +16,21 @@ export function temperatureChartValue(raw: number): number | null {
 }
 
 export function temperatureReading(r: { AnalogValue?: unknown; AnalogRawData?: unknown }): Reading<TemperatureKey> | null {
-  const l = analogLists(r as never);
-  if (!l) return null;
-  const texts = { first: l.texts[0] ?? '', second: l.texts[1] ?? '' };
+  const a = analogReading(r as never, TEMPERATURE_KEYS);
+  if (!a) return null;
+  const { texts, raw } = a;
   const point = (text: string, raw: number): number[] | null => {
     const v = temperatureChartValue(raw);
     return v === null ? null : [signedBy(text, v)];
   };
-  return { texts, points: [point(texts.first, l.raw[0] ?? 0), point(texts.second, l.raw[1] ?? 0)] };
+  return { texts, points: [point(texts.first, raw(0)), point(texts.second, raw(1))] };
 }
 
-const chart = (unit: string): ChartSpec => ({ unit, fractionDigits: 1, prefix: ['', '', ''], series: 1 });
+const chart = (unit: string) => singleSeries(unit, 1);
 
 const COMMON = {
   keys: TEMPERATURE_KEYS,
-  queries: [0x0a03, 0x0a06],
-  valueType: DataType.analogReading,
-  intervalType: DataType.analogParameters,
-  rate: RATE_0A01,
+  ...ANALOG_MODULE,
   // these two panels start with both mark options off, whatever is stored
   reads: { marks: false, chartUnit: false },
   read: (r: Parameters<typeof temperatureReading>[0]) => temperatureReading(r),

@@ -1,16 +1,12 @@
 // The DC module's reading: voltage, milliampere-input and ampere-input current, charted with
 // one decimal in milli units or in volts and amperes by the chart-unit option.
 import { DCCJ_DataTableController } from '../../../core/widget/dccj_data_table/dccj_data_table_controller';
-import { RATE_0A01 } from '../../../core/widget/set_acquisition_frequency/acquisition_interval';
 import { DataType } from '../../../core/mqtt/data_type';
-import { analogLists, roundHalfAway, signedBy, type AcquisitionKind, type Reading } from '../acquisition/acquisition_kind';
+import { ANALOG_MODULE, analogReading, roundHalfAway, signedBy, singleSeries, type AcquisitionKind, type Reading } from '../acquisition/acquisition_kind';
 
 export const DC_KEYS = ['dcv', 'dcma', 'dca'] as const;
 export type DcKey = (typeof DC_KEYS)[number];
 export const DC_START = { dcv: '0 V', dcma: '0 mA', dca: '0 A' } as const;
-
-export const CMD_DC_ZERO = 0x0a07;
-export const CMD_DC_ZERO_RESET = 0x0a0d;
 
 export const MILLI_UNITS = [' mV', ' mA', ' mA'] as const;
 export const BASE_UNITS = [' V', ' A', ' A'] as const;
@@ -21,14 +17,12 @@ export function dcChartValue(raw: number, milli: boolean): number {
 }
 
 export function dcReading(r: { AnalogValue?: unknown; AnalogRawData?: unknown }, milli: boolean): Reading<DcKey> | null {
-  const l = analogLists(r as never);
-  if (!l) return null;
-  const t = l.texts;
-  const texts = { dcv: t[0] ?? '', dcma: t[1] ?? '', dca: t[2] ?? '' };
-  const order = [texts.dcv, texts.dcma, texts.dca];
+  const a = analogReading(r as never, DC_KEYS);
+  if (!a) return null;
+  const { texts, raw } = a;
   return {
     texts,
-    points: order.map((text, i) => [signedBy(text, dcChartValue(l.raw[i] ?? 0, milli))]),
+    points: DC_KEYS.map((k, i) => [signedBy(texts[k], dcChartValue(raw(i), milli))]),
     units: milli ? MILLI_UNITS : BASE_UNITS,
   };
 }
@@ -38,15 +32,8 @@ export const DC_KIND: AcquisitionKind<DcKey, DCCJ_DataTableController> = {
   gear: '直流采集',
   keys: DC_KEYS,
   start: DC_START,
-  queries: [0x0a03, 0x0a06],
-  valueType: DataType.analogReading,
-  intervalType: DataType.analogParameters,
-  rate: RATE_0A01,
-  charts: [
-    { unit: '', fractionDigits: 1, prefix: ['', '', ''], series: 1 },
-    { unit: '', fractionDigits: 1, prefix: ['', '', ''], series: 1 },
-    { unit: '', fractionDigits: 1, prefix: ['', '', ''], series: 1 },
-  ],
+  ...ANALOG_MODULE,
+  charts: [singleSeries('', 1), singleSeries('', 1), singleSeries('', 1)],
   startUnits: ['', '', ''],
   reads: { marks: true, chartUnit: true },
   read: (r, o) => dcReading(r, o.milli),

@@ -1,41 +1,15 @@
-// The colour-screen multimeter's DC source and PWM outputs as frames: every value whole (DC in
-// tenths), clamped to its range, and 0xFF markers for what a command leaves unchanged.
-
-export const CMD_SOURCE_SET = 0x0905;
-export const CMD_SOURCE_QUERY = 0x0907;
-export const CMD_PWM_SET = 0x0e05;
-export const CMD_PWM_QUERY = 0x0e07;
+// The colour-screen multimeter's DC source and PWM outputs: every value whole (DC in tenths)
+// and clamped to its range; the commands that carry them are in core/mqtt/commands/multimeter.
 
 export const V_MAX = 100;
 export const A_MAX = 300;
 export const FREQ_MAX = 9000;
 export const DUTY_MAX = 100;
 
-const X = 0xff;
-const hi = (n: number): number => (n >> 8) & 0xff;
-const lo = (n: number): number => n & 0xff;
-
 /** A whole value inside 0 … max; anything not a number becomes 0. */
 export function clampWhole(n: number, max: number): number {
   if (!Number.isFinite(n)) return 0;
   return Math.min(max, Math.max(0, Math.sign(n) * Math.round(Math.abs(n))));
-}
-
-/** 0x0905: voltage and current in tenths, null for unchanged. */
-export function sourceFrame(vTenths: number | null, aTenths: number | null): number[] {
-  return [
-    ...(vTenths === null ? [X, X] : [hi(vTenths), lo(vTenths)]),
-    X,
-    X,
-    ...(aTenths === null ? [X, X] : [hi(aTenths), lo(aTenths)]),
-    X,
-    X,
-  ];
-}
-
-/** 0x0E05: frequency and the two duty cycles, null for unchanged. */
-export function pwmFrame(freq: number | null, duty1: number | null, duty2: number | null): number[] {
-  return [...(freq === null ? [X, X] : [hi(freq), lo(freq)]), duty1 ?? X, duty2 ?? X, X];
 }
 
 export function voltsText(tenths: number): string {

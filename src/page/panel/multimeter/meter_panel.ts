@@ -11,7 +11,8 @@ import { SetConversionRulesPage } from '../../../core/widget/set_conversion_rule
 import { DataUtil, KLineEntity } from '../../../lumaplot';
 import { networkOf, onlineOf, setDeviceVersion, type NetworkModule } from '../panel_header';
 import { useLiveReports } from '../use_panel_live';
-import { batteryArg, batteryIcon, chartValue, CMD_OPEN, isVoltageGear } from './meter_report';
+import { batteryArg, batteryIcon, chartValue, isVoltageGear } from './meter_report';
+import * as multimeter from '../../../core/mqtt/commands/multimeter';
 
 /** What the mark dialog shows and, on "确认", stores: the reading as it stood at opening. */
 export interface MarkDraft {
@@ -211,6 +212,6 @@ export function useMeterPanel(
   s.live = useLiveReports(args.deviceId, (r) => {
     if (!s.handle(r)) extra(r);
   });
-  opening.send(args.deviceId, CMD_OPEN, null, 0);
+  opening.send(args.deviceId, multimeter.open());
   return s;
 }

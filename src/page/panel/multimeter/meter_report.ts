@@ -1,5 +1,9 @@
 // Pure steps of the two multimeter panels: battery icons, the chart scale of a reading by its
 // range group, rounding, the range menu items and the tabs' modes and queries.
+import * as can from '../../../core/mqtt/commands/can';
+import type { DeviceCommand } from '../../../core/mqtt/commands/device_command';
+import * as multimeter from '../../../core/mqtt/commands/multimeter';
+import * as uart from '../../../core/mqtt/commands/uart';
 
 export const DEFAULT_BATTERY = 'assets/batt/battery-100.png';
 
@@ -109,21 +113,11 @@ export const D7_RANGES: readonly RangeItem[] = [
   null,
 ];
 
-export const CMD_SET = 0x0801;
-export const CMD_OPEN = 0x0806;
-export const CMD_ZERO = 0x0807;
-/** Interval bytes that leave the acquisition interval as it is. */
-export const KEEP_INTERVAL = [0xff, 0xff] as const;
-
-export function modeFrame(mode: number): number[] {
-  return [...KEEP_INTERVAL, mode];
-}
-
 export const TAB_TITLES = ['万用表', 'UART/RS485', 'CAN', '直流信号源', 'PWM'] as const;
 /** Mode byte of 0x0801 per tab. */
 export const TAB_MODES: readonly number[] = [1, 15, 17, 18, 19];
 /** The settings query per tab (none for the meter). */
-export const TAB_QUERIES: readonly (number | null)[] = [null, 0x0c03, 0x0d03, 0x0907, 0x0e07];
+export const TAB_QUERIES: readonly (DeviceCommand | null)[] = [null, uart.query(), can.query(), multimeter.querySource(), multimeter.queryPwm()];
 
 /** The tab a "FUN" argument opens; anything but 0 … 4 opens the meter. */
 export function tabOf(fun: unknown): number {

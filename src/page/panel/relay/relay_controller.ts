@@ -3,6 +3,7 @@
 import { shallowRef } from 'vue';
 import { GetxController } from '../../../core/utils/get';
 import { sendCommand } from '../../../core/mqtt/command_sender';
+import * as relay from '../../../core/mqtt/commands/relay';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import {
   ACTIONS,
@@ -26,8 +27,6 @@ import {
   type TimerTask,
   type TimerTime,
 } from './relay_timer_record';
-
-export const CMD_TIMER_SET = 0x0b01;
 
 /** What a tile has open: a drop-down, the menu, the time picker or one of its dialogs. */
 export type TileUi = 'loop' | 'channel' | 'control' | 'menu' | 'picker' | 'jog' | 'delete';
@@ -71,7 +70,7 @@ export class RelayController extends GetxController {
 
   /** "设置定时": true when the schedule went out. */
   settimer(deviceId: string): boolean {
-    return sendCommand(deviceId, CMD_TIMER_SET, this.schedule(), SCHEDULE_BYTES);
+    return sendCommand(deviceId, relay.setTimers(this.schedule(), SCHEDULE_BYTES));
   }
 
   // ---- tile editors

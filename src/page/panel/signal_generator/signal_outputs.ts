@@ -8,10 +8,6 @@ export const A_MAX_TENTHS = 300;
 export const STEP_MIN_TENTHS = 1;
 export const STEP_MAX_TENTHS = 50;
 
-export const CMD_STEP = 0x0901;
-export const CMD_OUTPUT = 0x0905;
-export const CMD_QUERY = 0x0907;
-export const OUTPUT_BYTES = 9;
 
 export interface SourceOutputs {
   volts: Ref<number>;
@@ -34,23 +30,6 @@ export function clampTenths(n: number, max: number): number {
   if (!Number.isFinite(n)) return 0;
   return Math.min(max, Math.max(0, Math.round(n)));
 }
-
-const hi = (n: number): number => (n >> 8) & 0xff;
-const lo = (n: number): number => n & 0xff;
-
-export function voltageFrame(tenths: number): number[] {
-  return [hi(tenths), lo(tenths), 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff];
-}
-
-export function currentFrame(tenths: number): number[] {
-  return [0xff, 0xff, 0xff, 0xff, hi(tenths), lo(tenths), 0xff, 0xff, 0xff];
-}
-
-export function bothFrame(vTenths: number, aTenths: number): number[] {
-  return [hi(vTenths), lo(vTenths), 0xff, 0xff, hi(aTenths), lo(aTenths), 0xff, 0xff, 0xff];
-}
-
-export const SAVE_FRAME: readonly number[] = [0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0x01];
 
 export function voltsText(tenths: number): string {
   return `电压：${(tenths / 10).toFixed(2)}V`;
