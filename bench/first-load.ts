@@ -137,9 +137,16 @@ function onDemandModules(): Set<string> {
   return out;
 }
 
-/** On-demand modules whose code came with this load (something in the first load imports them). */
-function onDemandCodeIn(fetched: Fetched[]): string[] {
+/** The page each measured load shows: its own chunk is meant to come with it. */
+const SHOWN_PAGE = {
+  login: resolve(process.cwd(), 'src/page/login/login_view.vue'),
+  home: resolve(process.cwd(), 'src/page/index/main_home_page.vue'),
+} as const;
+
+/** On-demand modules whose code came with this load (something in the first load imports them), but the page it shows. */
+function onDemandCodeIn(fetched: Fetched[], shown: string): string[] {
   const wanted = onDemandModules();
+  wanted.delete(shown);
   const found = new Set<string>();
   for (const f of fetched) {
     const mapFile = join(DIST, `${f.url}.map`);
@@ -183,7 +190,7 @@ async function main(): Promise<void> {
       home.push(await measure(again, '.nav-page[data-route="/home"] .home-card'));
       await context.close();
     }
-    const report = (name: string, samples: Sample[], mainGoal: number) => {
+    const report = (name: string, samples: Sample[], mainGoal: number, shown: string) => {
       const s = samples[samples.length - 1];
       const script = sum(s.fetched, 'script');
       const style = sum(s.fetched, 'style');
@@ -197,12 +204,12 @@ async function main(): Promise<void> {
       const workerAt = median(samples.map((x) => x.workerAtMs));
       console.log(`    splash first paint: median ${paint.toFixed(0)} ms (goal ≤ 800 ms: ${verdict(paint <= 800)}); link Worker asked for at ${Number.isNaN(workerAt) ? '— (not yet)' : `${workerAt.toFixed(0)} ms`}`);
       for (const f of s.fetched) console.log(`    ${f.kind.padEnd(6)} ${kB(f.gz).padStart(9)} gz ${kB(f.raw).padStart(9)} raw  ${f.url}`);
-      const pages = onDemandCodeIn(s.fetched);
+      const pages = onDemandCodeIn(s.fetched, shown);
       console.log(`    on-demand page code in this load: ${pages.length === 0 ? 'none (goal: none)' : pages.join(', ')}`);
       return script + style;
     };
-    report('sign-in page shown', login, 110_000);
-    const homeBytes = report('home cards shown  ', home, 130_000);
+    report('sign-in page shown', login, 110_000, SHOWN_PAGE.login);
+    const homeBytes = report('home cards shown  ', home, 130_000, SHOWN_PAGE.home);
     const goal = (BEFORE.script + BEFORE.style) / 2;
     console.log(`home main thread: at most ${kB(goal)} (half of ${kB(BEFORE.script + BEFORE.style)} before the split): ${verdict(homeBytes <= goal)}`);
     console.log(loadText());

@@ -2,7 +2,7 @@
 import { Navigator } from '../router/navigator';
 import { LoadingOverlay } from '../core/widget/loading_overlay';
 import { ToastUtils } from '../core/utils/toast_utils';
-import { EventBus } from '../core/utils/event_bus';
+import { EventBus, eventKey } from '../core/utils/event_bus';
 import { Get } from '../core/utils/get';
 import { MyMqttClient } from '../core/mqtt/my_mqtt_client';
 import { uartStatics } from '../core/widget/settings/uart_statics';
@@ -104,7 +104,7 @@ export function installTestHooks(): void {
     linkThread: () => MyMqttClient.linkThread(),
     recordEvents(names) {
       for (const name of names) {
-        EventBus.on(name, (arg: unknown) => hooks.recorded.push([name, JSON.parse(JSON.stringify(arg)) as unknown]));
+        EventBus.on(eventKey<unknown>(name), (arg) => hooks.recorded.push([name, JSON.parse(JSON.stringify(arg)) as unknown]));
       }
     },
     recorded: [],

@@ -350,12 +350,15 @@ describe('serial and CAN pages: a slow reply overtaken by a newer query', () => 
     await openHistory(page, c.kind, c.entry);
     setRecords(id(c.kind), c.type, 1, [c.a]);
     await span(page);
-    // the first query's reply is empty and comes late
-    e2e.stack.api.control.forceCode('/history/period', 0, { data: [{ Series: null }], delayMs: 1500 });
+    // the first query's reply is empty and comes only once the second query has been asked
+    let secondAsked!: () => void;
+    const overtaken = new Promise<void>((resolve) => (secondAsked = resolve));
+    e2e.stack.api.control.forceCode('/history/period', 0, { data: [{ Series: null }], until: overtaken });
     await runQuery(page);
     // another span: the browser would hold a second request for the same address
     await pickTime(page, 'end', '2024年03月04日', 11, 1);
     await runQuery(page);
+    secondAsked();
     await expect.poll(() => c.shown(page)).toContain(c.aText);
     await expect.poll(() => finished, { timeout: 10_000 }).toBe(2);
 

@@ -38,9 +38,10 @@ const WATCH = `(names) => {
   for (const name of names) {
     const el = top.querySelector('[data-testid="' + name + '"]');
     if (!el) throw new Error('no ' + name);
-    window.__patches[name] = [];
+    const seen = [];
+    window.__patches[name] = seen;
     new MutationObserver((list) => {
-      for (const m of list) window.__patches[name].push(m.type + (m.attributeName ? ':' + m.attributeName : ''));
+      for (const m of list) seen.push(m.type + (m.attributeName ? ':' + m.attributeName : ''));
     }).observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
   }
 }`;

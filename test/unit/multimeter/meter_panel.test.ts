@@ -22,13 +22,17 @@ const closes = () => s.points.value.map((p) => p.close);
 
 describe('meter report handling', () => {
   it('a reading sets the values, a row and a point copied from the last one', () => {
+    // the point is stamped with the second the reading came in: read the clock on both sides
+    const before = Math.trunc(Date.now() / 1000);
     s.handle(readingOf('-1.2346 V', -1_234_567, '直流电压', 5));
+    const after = Math.trunc(Date.now() / 1000);
     expect([s.reading.value, s.gear.value, s.barLevel.value, s.interval, s.unit.value]).toEqual(['-1.2346 V', '直流电压', 0.5, 0.5, ' mV']);
     expect(table.length).toBe(1);
     expect(table.rowAt(0)).toMatchObject({ value: '-1.2346 V', gear: '直流电压', mark: false, remarks: '' });
     expect(closes()).toEqual([0, -1234.6]);
     expect(s.points.value[1].open).toBe(1);
-    expect(s.points.value[1].id).toBe(Math.trunc(Date.now() / 1000));
+    expect(s.points.value[1].id).toBeGreaterThanOrEqual(before);
+    expect(s.points.value[1].id).toBeLessThanOrEqual(after);
   });
 
   it('"----" only updates the texts; paused changes nothing; other tabs add no row', () => {
