@@ -18,10 +18,14 @@
 // - the console: the goals are read with the console capture off (the app's lines stop at the
 //   console, as on a phone without devtools); its share is measured with the capture on.
 //
-// Run: node --import tsx bench/home-load.ts. BENCH_MS sets the measured span of each run.
+// Run: node --import tsx bench/home-load.ts. BENCH_MS sets the measured span of each run;
+// BENCH_RUNS=4:2000,1:2000 measures only those runs (cpu:rate, console capture off) and
+// BENCH_ONLY=scroll only the scroll phase; BENCH_ONLY=phase prints where in the page's frames
+// the link Worker's batches land.
 // Diagnostics: BENCH_PROFILE=<file.cpuprofile> records a main-thread CPU profile (unminified
 // build) and BENCH_TRACE=<file.json> a timeline trace of one run instead (BENCH_CPU, BENCH_RATE
-// choose it, 4 and 2000 by default) and print where the time goes.
+// choose it, 4 and 2000 by default) and print where the time goes; with BENCH_ONLY=scroll they
+// record the scroll phase.
 import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -43,6 +47,10 @@ const MEASURE_MS = Number(process.env.BENCH_MS ?? 10_000);
 const PROFILE = process.env.BENCH_PROFILE ?? '';
 const TRACE = process.env.BENCH_TRACE ?? '';
 const FRAME = 1000 / 60;
+/** The runs asked for by BENCH_RUNS, or null for the whole benchmark. */
+const ONLY_RUNS: [number, number][] | null = process.env.BENCH_RUNS
+  ? process.env.BENCH_RUNS.split(',').map((r) => r.split(':').map(Number) as [number, number])
+  : null;
 /** Trace categories of the measured runs: the compositor's frame reports, and the clock marks. */
 const FRAME_CATEGORIES = ['disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
 
@@ -127,6 +135,26 @@ const PROBE_WATCH = `function (ids) {
   };
   return document.querySelectorAll('.nav-page:not(.nav-page--below) .home-card').length;
 }`;
+
+// Where in the frame the link Worker's batches land: ms after the frame's start, as a histogram.
+const BATCH_PHASES = `new Promise((resolve) => {
+  const arrivals = [];
+  const frames = [];
+  const onMessage = (ev) => { if (ev.data && ev.data.t === 'batch') arrivals.push(performance.now()); };
+  window.__fresh.worker.addEventListener('message', onMessage);
+  const tick = (t) => { frames.push(t); if (frames.length < 180) requestAnimationFrame(tick); else done(); };
+  requestAnimationFrame(tick);
+  function done() {
+    window.__fresh.worker.removeEventListener('message', onMessage);
+    const hist = new Array(17).fill(0);
+    for (const a of arrivals) {
+      let f = frames[0];
+      for (const x of frames) if (x <= a) f = x;
+      hist[Math.min(16, Math.floor(a - f))]++;
+    }
+    resolve('batches ' + arrivals.length + ' in ' + ((frames.at(-1) - frames[0]) / 1000).toFixed(1) + ' s; ms after the frame start: ' + hist.join(' '));
+  }
+})`;
 
 interface TraceEvent {
   name: string;
@@ -404,6 +432,15 @@ async function main(): Promise<void> {
       return fig;
     };
 
+    if (process.env.BENCH_ONLY === 'phase') {
+      await setRate(all, Number(process.env.BENCH_RATE ?? 2000));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_CPU ?? 4) });
+      await sleep(SETTLE_MS);
+      console.log(await page.evaluate(BATCH_PHASES));
+      await context.close();
+      return;
+    }
+
     // what one trace event costs on the main thread, at each CPU rate
     for (const cpu of CPUS) traceEventCost.set(cpu, await measureTraceEventUs(page, cdp, cpu));
 
@@ -423,6 +460,15 @@ async function main(): Promise<void> {
     if (process.env.BENCH_ONLY === 'scroll') {
       await setRate(all, Number(process.env.BENCH_RATE ?? 2000));
       await scrollPhase(page, cdp);
+      await context.close();
+      return;
+    }
+    if (ONLY_RUNS) {
+      for (const [cpu, rate] of ONLY_RUNS) {
+        await setRate(all, rate);
+        runs.push(await measure(cpu, rate, 'off'));
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await context.close();
       return;
     }
@@ -447,7 +493,7 @@ async function main(): Promise<void> {
     console.log(`  4×, 2,000 reports/s: ${a.fps.toFixed(1)} fps (goal ≥ 58), latency median ${a.latencyMedianFrames.toFixed(2)} (≤ 1.5) and p95 ${a.latencyP95Frames.toFixed(2)} frames (≤ 3): ${met(a.fps >= 58 && a.latencyMedianFrames <= 1.5 && a.latencyP95Frames <= 3)}`);
     console.log(`  4×, 20 reports/s: ${b.fps.toFixed(1)} fps (goal 60), busy ${pct(b.busy)} (≤ 20 %): ${met(b.fps >= 59.5 && b.busy <= 0.2)}`);
     console.log(`  1×, 2,000 reports/s: busy ${pct(c.busy)} (≤ 15 %): ${met(c.busy <= 0.15)}`);
-    console.log(`  scroll at 4×: ${scroll.fps.toFixed(1)} fps (≥ 55), ${scroll.staleCards} stale and ${scroll.startCards} start-value cards (0): ${met(scroll.fps >= 55 && scroll.staleCards === 0 && scroll.startCards === 0)}`);
+    console.log(`  scroll at 4×: ${scroll.fps.toFixed(1)} fps (≥ 55), ${scroll.staleCards} stale, ${scroll.startCards} start-value and ${scroll.emptyCards} blank cards (0): ${met(scroll.fps >= 55 && scroll.staleCards === 0 && scroll.startCards === 0 && scroll.emptyCards === 0)}`);
     console.log(`  the measurement's own cost at most ${pct(Math.max(...runs.map((r) => r.ownShareOf4xFrame)))} of a 4× frame (< 1 %)`);
     for (const cpu of CPUS) {
       const on = find(cpu, 2000, consoleRuns);
@@ -505,12 +551,24 @@ async function scrollPhase(page: Page, cdp: CDPSession): Promise<ScrollFigures> 
   const SPEED = 6000;
   let flings = 0;
   const categories = TRACE ? ['devtools.timeline', 'blink.user_timing', 'disabled-by-default-devtools.timeline.frame', ...(process.env.BENCH_TRACE_MORE ? process.env.BENCH_TRACE_MORE.split(',') : [])] : FRAME_CATEGORIES;
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  const profiledFrom = Date.now();
   const events = await traced(cdp, categories, async () => {
     await mark(page, 'bench-from');
     flings = (await fling(page, cdp, 'down', SPEED)) + (await fling(page, cdp, 'up', SPEED));
     await sleep(200);
     await mark(page, 'bench-to');
   });
+  if (PROFILE) {
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+    writeFileSync(PROFILE, JSON.stringify(profile));
+    console.log(`\nprofile of the scroll phase written to ${PROFILE}; self time as a share of the phase:`);
+    for (const row of topSelf(profile, Date.now() - profiledFrom)) console.log(row);
+  }
   if (TRACE) {
     writeTrace(TRACE, events);
     const wallMs = (markTs(events, 'bench-to') - markTs(events, 'bench-from')) / 1000;
@@ -605,7 +663,9 @@ async function diagnose(page: Page, cdp: CDPSession, all: SimDevice[]): Promise<
     return;
   }
   const t0 = Date.now();
-  const events = await traced(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8', 'blink', 'toplevel', 'v8.execute'], () => sleep(MEASURE_MS));
+  // BENCH_TRACE_CATS: lighter categories, for a trace that distorts the frames less
+  const cats = process.env.BENCH_TRACE_CATS?.split(',') ?? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8', 'blink', 'toplevel', 'v8.execute'];
+  const events = await traced(cdp, cats, () => sleep(MEASURE_MS));
   const wallMs = Date.now() - t0;
   writeTrace(TRACE, events);
   console.log(`\ntrace at ${cpu}×, ${rate} reports/s written to ${TRACE}; main-thread self time by event as a share of ${(wallMs / 1000).toFixed(1)} s (${load()}):`);

@@ -34,7 +34,7 @@ import { cardKindOf, type CardKind } from '../../src/core/utils/device_kinds';
 /** Init script: runs before the app, so the link Worker it makes is seen. Plain script text. */
 export const FRESHNESS_SCRIPT = `(() => {
   const latest = new Map();
-  const fresh = { latest, notes: [], observer: null, on: false, batches: 0, reports: 0, last: null };
+  const fresh = { latest, notes: [], observer: null, on: false, batches: 0, reports: 0, last: null, worker: null };
   const KEEP = 40;
   window.__fresh = fresh;
   const Original = window.Worker;
@@ -71,6 +71,7 @@ export const FRESHNESS_SCRIPT = `(() => {
   window.Worker = class extends Original {
     constructor(url, opts) {
       super(url, opts);
+      fresh.worker = this;
       this.addEventListener('message', onBatch);
     }
   };

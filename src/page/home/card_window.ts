@@ -1,21 +1,34 @@
 // Which places of the card wall are near the view: within one screen above or below what the
 // page's scroller shows. Only those hold a mounted card; the others stay empty boxes of the
-// card's size, so the wall keeps its height and layout while far cards cost nothing.
+// card's size, so the wall keeps its height and layout while far cards cost nothing. Of the
+// mounted cards, only those in a narrower band round the view follow their device on screen:
+// the others are a scroll of a few frames away and catch up as they enter the band.
 import { ref, type Ref } from 'vue';
 
 /** Screens kept mounted above and below the view. */
 export const NEAR_SCREENS = 1;
+/** Share of a screen above and below the view within which mounted cards show their device's reports. */
+export const SHOWN_MARGIN = 0.25;
 
 interface Place {
   index(): number;
   onNear(near: boolean): void;
+  /** Whether the place lies in the band where its card shows each report. */
+  onBand(inBand: boolean): void;
+}
+
+interface Watched {
+  place: Place;
+  near: boolean;
 }
 
 export class CardWindow {
   /** False while another page covers the wall: its cards hand nothing to the screen then. */
   readonly active: Ref<boolean> = ref(true);
-  private observer: IntersectionObserver | null = null;
-  private readonly places = new Map<Element, Place>();
+  private nearObserver: IntersectionObserver | null = null;
+  /** Watches only the places near the view: few, so it costs little a frame. */
+  private bandObserver: IntersectionObserver | null = null;
+  private readonly places = new Map<Element, Watched>();
   /** The last answer per wall position, so a rebuilt wall starts with its cards where they were. */
   private readonly nearAt: boolean[] = [];
   private seen = false;
@@ -25,18 +38,24 @@ export class CardWindow {
 
   /** Starts watching against `root`, the page's own scroller (null: the viewport). */
   attach(root: Element | null): void {
-    if (this.observer || typeof IntersectionObserver !== 'function') return;
-    this.observer = new IntersectionObserver((entries) => this.take(entries), {
+    if (this.nearObserver || typeof IntersectionObserver !== 'function') return;
+    // (margins are shares of the root's own height)
+    this.bandObserver = new IntersectionObserver((entries) => this.takeBand(entries), {
       root,
-      // a percentage of the root's own height: one screen on each side
+      rootMargin: `${SHOWN_MARGIN * 100}% 0px`,
+    });
+    this.nearObserver = new IntersectionObserver((entries) => this.takeNear(entries), {
+      root,
       rootMargin: `${NEAR_SCREENS * 100}% 0px`,
     });
-    for (const el of this.places.keys()) this.observer.observe(el);
+    this.observeAll();
   }
 
   detach(): void {
-    this.observer?.disconnect();
-    this.observer = null;
+    this.nearObserver?.disconnect();
+    this.bandObserver?.disconnect();
+    this.nearObserver = null;
+    this.bandObserver = null;
   }
 
   /** Whether the place at `index` starts near: where the wall had near places before, or among the first. */
@@ -45,14 +64,17 @@ export class CardWindow {
     return this.nearAt[index] ?? false;
   }
 
-  watch(el: Element, place: Place): void {
-    this.places.set(el, place);
-    this.observer?.observe(el);
+  /** `near`: what the place starts with (its guess). */
+  watch(el: Element, place: Place, near: boolean): void {
+    this.places.set(el, { place, near });
+    this.nearObserver?.observe(el);
+    if (near) this.bandObserver?.observe(el);
   }
 
   unwatch(el: Element): void {
     this.places.delete(el);
-    this.observer?.unobserve(el);
+    this.nearObserver?.unobserve(el);
+    this.bandObserver?.unobserve(el);
   }
 
   /**
@@ -62,19 +84,50 @@ export class CardWindow {
   setActive(on: boolean): void {
     if (this.active.value === on) return;
     this.active.value = on;
-    if (!this.observer) return;
-    if (on) for (const el of this.places.keys()) this.observer.observe(el);
-    else this.observer.disconnect();
+    if (!this.nearObserver) return;
+    if (on) this.observeAll();
+    else {
+      this.nearObserver.disconnect();
+      this.bandObserver?.disconnect();
+    }
   }
 
-  private take(entries: IntersectionObserverEntry[]): void {
+  private observeAll(): void {
+    for (const [el, w] of this.places) {
+      this.nearObserver?.observe(el);
+      if (w.near) this.bandObserver?.observe(el);
+    }
+  }
+
+  private takeNear(entries: IntersectionObserverEntry[]): void {
     if (!this.active.value) return;
     this.seen = true;
     for (const e of entries) {
-      const place = this.places.get(e.target);
-      if (!place) continue;
-      this.nearAt[place.index()] = e.isIntersecting;
-      place.onNear(e.isIntersecting);
+      const w = this.places.get(e.target);
+      if (!w) continue;
+      const near = e.isIntersecting;
+      this.nearAt[w.place.index()] = near;
+      if (near !== w.near) {
+        w.near = near;
+        // a card mounted now starts with its device's newest state; the band observer's first
+        // answer, a frame later, tells whether it keeps following
+        if (near) {
+          w.place.onBand(true);
+          this.bandObserver?.observe(e.target);
+        } else {
+          this.bandObserver?.unobserve(e.target);
+          w.place.onBand(false);
+        }
+      }
+      w.place.onNear(near);
+    }
+  }
+
+  private takeBand(entries: IntersectionObserverEntry[]): void {
+    if (!this.active.value) return;
+    for (const e of entries) {
+      const w = this.places.get(e.target);
+      if (w?.near) w.place.onBand(e.isIntersecting);
     }
   }
 }

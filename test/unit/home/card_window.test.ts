@@ -1,17 +1,25 @@
-// The card window: which wall places hold a mounted card, told by an observer of the page's own
-// scroller; a covered wall holds still and is asked afresh when it shows again.
+// The card window: which wall places hold a mounted card, and which of those show their device's
+// reports, told by observers of the page's own scroller; a covered wall holds still and is asked
+// afresh when it shows again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CardWindow, firstNearCount } from '../../../src/page/home/card_window';
 
 class FakeObserver {
-  static last: FakeObserver | null = null;
+  static all: FakeObserver[] = [];
+  /** The observer that tells which places are near (the wider margin). */
+  static get last(): FakeObserver | null {
+    return FakeObserver.all.find((o) => o.options.rootMargin === '100% 0px') ?? null;
+  }
+  static get band(): FakeObserver {
+    return FakeObserver.all.find((o) => o.options.rootMargin !== '100% 0px')!;
+  }
   readonly observed = new Set<object>();
   disconnected = 0;
   constructor(
     readonly callback: (entries: { target: object; isIntersecting: boolean }[]) => void,
     readonly options: { root: object | null; rootMargin: string },
   ) {
-    FakeObserver.last = this;
+    FakeObserver.all.push(this);
   }
   observe(el: object): void {
     this.observed.add(el);
@@ -28,15 +36,19 @@ class FakeObserver {
   }
 }
 
-beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeObserver));
+beforeEach(() => {
+  FakeObserver.all = [];
+  vi.stubGlobal('IntersectionObserver', FakeObserver);
+});
 afterEach(() => vi.unstubAllGlobals());
 
 function places(win: CardWindow, n: number) {
   return Array.from({ length: n }, (_, i) => {
     const el = { i } as unknown as Element;
     const seen: boolean[] = [];
-    win.watch(el, { index: () => i, onNear: (on) => seen.push(on) });
-    return { el, seen };
+    const band: boolean[] = [];
+    win.watch(el, { index: () => i, onNear: (on) => seen.push(on), onBand: (on) => band.push(on) }, win.guess(i));
+    return { el, seen, band };
   });
 }
 
@@ -76,6 +88,29 @@ describe('the card window', () => {
     expect([...io.observed]).toEqual(ps.map((p) => p.el));
     io.answer([[ps[0].el, true]]);
     expect(ps[0].seen).toEqual([true]);
+  });
+
+  it('watches only near places for the band round the view; a place that comes near starts in it', () => {
+    const win = new CardWindow(2);
+    const ps = places(win, 4);
+    win.attach(null);
+    const band = FakeObserver.band;
+    expect(band.options.rootMargin).toBe('25% 0px');
+    expect([...band.observed]).toEqual([ps[0].el, ps[1].el]);
+    // the second place is near but beyond the band: its card stops following on screen
+    band.answer([[ps[0].el, true], [ps[1].el, false]]);
+    expect(ps.map((p) => p.band)).toEqual([[true], [false], [], []]);
+    // scrolled: the first place leaves, the third comes near and starts in the band at once
+    FakeObserver.last!.answer([[ps[0].el, false], [ps[2].el, true]]);
+    expect(ps.map((p) => p.band)).toEqual([[true, false], [false], [true], []]);
+    expect([...band.observed]).toEqual([ps[1].el, ps[2].el]);
+    // a late band answer for a place no longer near changes nothing
+    band.answer([[ps[0].el, true]]);
+    expect(ps[0].band).toEqual([true, false]);
+    win.setActive(false);
+    expect(band.disconnected).toBe(1);
+    win.setActive(true);
+    expect([...band.observed]).toEqual([ps[1].el, ps[2].el]);
   });
 
   it('counts the places of the first screens generously', () => {
