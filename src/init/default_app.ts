@@ -18,7 +18,6 @@ import { RouteMap } from '../router/route_map';
 import { goLoginView } from '../page/login/go_login_view';
 import { deviceNoticeView, systemNoticeView } from '../page/notification';
 import { AppInit } from './app_init';
-import { applyTestSwitches, installTestHooks } from './test_hooks';
 import { installSettingsHooks } from './settings_hooks';
 import MyApp from './MyApp.vue';
 
@@ -60,7 +59,6 @@ export class DefaultApp {
 
   static initApp(): void {
     XHttp.init();
-    applyTestSwitches();
     // A network that goes or comes back is news for the link at once, not after its keep-alive.
     onNetworkChange((online) => MyMqttClient.setNetwork(online));
   }
@@ -79,6 +77,5 @@ export class DefaultApp {
     AppInit.installFrameworkHook(app);
     app.use(popupPlugin);
     app.mount('#app');
-    installTestHooks();
   }
 }

@@ -1,6 +1,5 @@
 // The pages that panels open as page objects (settings, limits, history, firmware …), keyed by
-// their class names. A page not built yet opens the plain page titled with its name and
-// arguments. One line a page; its code is fetched on first use.
+// their class names. One line a page; its code is fetched on first use.
 import { Navigator } from './navigator';
 import type { PageLoader } from './lazy_page';
 
@@ -38,8 +37,8 @@ export const PAGE_OBJECT_NAMES = [
 
 export type PageObjectName = (typeof PAGE_OBJECT_NAMES)[number];
 
-/** Built pages; null opens the plain page. One entry a page, each in its own paragraph. */
-const LOADERS: Record<PageObjectName, PageLoader | null> = {
+/** One entry a page, each in its own paragraph. */
+const LOADERS: Record<PageObjectName, PageLoader> = {
   SetConversionRulesPage: () => import('../core/widget/set_conversion_rules/set_conversion_rules_page.vue'),
 
   SetCOMOthersPage: () => import('../core/widget/settings/set_com_others.vue'),
@@ -93,22 +92,11 @@ const LOADERS: Record<PageObjectName, PageLoader | null> = {
   cloudCanDataView: () => import('../page/cloud_data/cloud_multimeter/cloud_can_data_view.vue'),
 };
 
-const plainLoader: PageLoader = () => import('../page/plain/PlainPage.vue');
-
-export function isPageObjectBuilt(name: PageObjectName): boolean {
-  return LOADERS[name] !== null;
-}
-
 /**
  * Opens a page object with its constructor arguments as props; the promise settles with the
  * page's result when it closes.
  */
 export async function openPageObject<T = unknown>(name: PageObjectName, props: Record<string, unknown> = {}): Promise<T | undefined> {
-  const loader = LOADERS[name];
-  if (loader) {
-    const mod = await loader();
-    return Navigator.push<T>(mod.default, props);
-  }
-  const mod = await plainLoader();
-  return Navigator.push<T>(mod.default, { title: name, pageArgs: props });
+  const mod = await LOADERS[name]();
+  return Navigator.push<T>(mod.default, props);
 }

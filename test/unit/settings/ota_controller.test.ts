@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listenerCount } from '../../support/listener_count';
 import { Get } from '../../../src/core/utils/get';
 import { EventBus } from '../../../src/core/utils/event_bus';
 import { MyMqttClient } from '../../../src/core/mqtt/my_mqtt_client';
@@ -132,9 +133,9 @@ describe('firmware page controller', () => {
   it('closing drops its progress listener and timer', async () => {
     const { c } = await open();
     progress('D8B0000001', 10);
-    expect(EventBus.count('D8B0000001+progress')).toBe(1);
+    expect(listenerCount('D8B0000001+progress')).toBe(1);
     Get.delete(otaController);
-    expect(EventBus.count('D8B0000001+progress')).toBe(0);
+    expect(listenerCount('D8B0000001+progress')).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
     progress('D8B0000001', 50);
     expect(c.progress.value).toBe(10);
