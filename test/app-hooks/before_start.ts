@@ -3,7 +3,7 @@
 import '../support/listener_count';
 
 /** localStorage key that makes the test build run the device link on the main thread ("main"). */
-export const LINK_THREAD_SWITCH = 'e2e_link_thread';
+const LINK_THREAD_SWITCH = 'e2e_link_thread';
 
 if (localStorage.getItem(LINK_THREAD_SWITCH) === 'main') {
   // A browser whose Workers take no modules: the app's check finds none and runs the link here.

@@ -6,7 +6,7 @@ import '../../src/main';
 import { installHooks } from './e2e_hooks';
 import { installPanelProbes } from './panel_probes';
 
-// The app's start runs on after this module's body (it awaits before it starts anything), and
-// no panel is open yet.
+// In place before any panel can open: the app's start awaits before it shows anything, and this
+// body runs first.
 installHooks();
 installPanelProbes();
