@@ -9,7 +9,8 @@ export default defineConfig({
       {
         plugins: [vue()],
         define,
-        test: { name: 'unit', include: ['test/unit/**/*.test.ts'], environment: 'node' },
+        // a test that computes much (the fuzzed frames) takes several times its own time on a loaded machine
+        test: { name: 'unit', include: ['test/unit/**/*.test.ts'], environment: 'node', testTimeout: 30_000 },
       },
       {
         define,

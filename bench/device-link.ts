@@ -14,6 +14,7 @@ import { wholeMessage } from '../src/core/mqtt/worker_link';
 import type { DeviceMessage } from '../src/core/mqtt/device_message';
 import type { DeviceNames } from '../src/core/mqtt/device_id_cache';
 import { existsSync, readFileSync } from 'node:fs';
+import { cardChannel, OFFLINE_CHANNEL, ONLINE_CHANNEL, panelChannel } from '../src/core/utils/event_channels';
 
 const u32 = (v: number) => [(v >>> 24) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff];
 
@@ -104,16 +105,16 @@ const deviceIds = Array.from({ length: 16 }, (_, i) => ['D8', 'K6', 'U2', 'K7'][
 let delivered = 0;
 let sinkText = 0;
 for (const id of deviceIds) {
-  EventBus.on(id + '+card', (m: { MeasuredValue: unknown; DataType: number }) => {
+  EventBus.on(cardChannel(id), (m: { MeasuredValue: unknown; DataType: number }) => {
     delivered++;
     if (typeof m.MeasuredValue === 'string') sinkText += m.MeasuredValue.length;
   });
-  EventBus.on(id + '+panel', (m: { AnalogValue: string[] }) => {
+  EventBus.on(panelChannel(id), (m: { AnalogValue: readonly string[] }) => {
     sinkText += m.AnalogValue.length;
   });
 }
-EventBus.on('online', () => delivered++);
-EventBus.on('offline', () => delivered++);
+EventBus.on(ONLINE_CHANNEL, () => delivered++);
+EventBus.on(OFFLINE_CHANNEL, () => delivered++);
 
 const frames = buildMix(10_000, deviceIds);
 const bytes = frames.reduce((n, f) => n + f.length, 0);

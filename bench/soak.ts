@@ -21,6 +21,7 @@ import type { MultimeterD8 } from '../sim/devices';
 import type { SerialModuleP6 } from '../sim/devices/serial_p6';
 import type { ReceivedCommand } from '../sim/devices/base';
 import { LOG_CAP } from '../src/core/widget/serial_terminal/receive_log';
+import { cardChannel, OFFLINE_CHANNEL, ONLINE_CHANNEL, panelChannel, progressChannel } from '../src/core/utils/event_channels';
 
 // ---- options ----
 
@@ -63,7 +64,7 @@ const P6 = 'P6A2400001';
 const D8 = 'D8A2400001';
 const CMD_SERIAL_SEND = 0x0c07;
 const APP_TOPICS = [`app_notice/${DEMO_ACCOUNT.phone}`, ...DEMO_FLEET.map((d) => `device_txd/${d.id}`)];
-const BUS_NAMES = [...DEMO_FLEET.flatMap((d) => [`${d.id}+card`, `${d.id}+panel`, `${d.id}+progress`]), 'online', 'offline'];
+const BUS_NAMES = [...DEMO_FLEET.flatMap((d) => [cardChannel(d.id), panelChannel(d.id), progressChannel(d.id)]), ONLINE_CHANNEL, OFFLINE_CHANNEL];
 /** Reports a second the P6 stream and the D8 at 0.2 s bring on top of the periodic ones. */
 const STREAM_RATE = 10;
 const D8_RATE = 5;

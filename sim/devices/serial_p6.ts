@@ -4,11 +4,8 @@
 import { SimDevice, STATUS_EVERY, statusBytes } from './base';
 import { SerialPort } from './terminal_ports';
 
-const CMD_CONFIG_SET = 0x0c01;
-const CMD_CONFIG_QUERY = 0x0c03;
 const CMD_CONFIG = 0x0c04;
 const CMD_DATA = 0x0c05;
-const CMD_SEND = 0x0c07;
 
 export class SerialModuleP6 extends SimDevice {
   /** The UART: settings, loop-back and the streaming controls of the tests. */

@@ -2,7 +2,7 @@
 // start, both ends of the span included, ascending, at most 5000; 45 days back from the clock.
 import { historyKindOf, rawHistoryOf } from './registry';
 import { NO_FILTER, type RawFilter } from './kinds/raw';
-import { inOutage, UTC8_MS } from './signal';
+import { inOutage, recordTimeText, UTC8_MS } from './signal';
 import { deviceKey, explicitKey, type HistoryStore } from './store';
 
 export const RECORD_CAP = 5000;
@@ -18,11 +18,6 @@ export function parseQueryTime(text: string): number | null {
   const ms = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]) - UTC8_MS;
   const frac = m[7] ? Number(m[7].padEnd(6, '0')) / 1000 : 0;
   return Number.isFinite(ms) ? ms + frac : null;
-}
-
-/** RFC 3339 with "+08:00", as the server writes record times. */
-export function recordTimeText(tSec: number): string {
-  return `${new Date(tSec * 1000 + UTC8_MS).toISOString().slice(0, 19)}+08:00`;
 }
 
 export function recordTimeMs(text: unknown): number | null {

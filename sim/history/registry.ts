@@ -7,16 +7,7 @@ import { dcHistory } from './kinds/dc';
 import { threePhaseHistory } from './kinds/three_phase';
 import { tandhHistory, tempHistory } from './kinds/temperature';
 import { canHistory, serialHistory, type RawHistory } from './kinds/raw';
-
-export interface HistoryKind {
-  name: string;
-  /** Function codes that have records ("measured_fun"); pages without functions send 1. */
-  functions: readonly number[];
-  /** Whether the device recorded this function at this second (outages aside). */
-  hasData(deviceId: string, fun: number, tSec: number): boolean;
-  /** The readings after the time, in the kind's raw units. */
-  sample(deviceId: string, fun: number, tSec: number): (number | string)[];
-}
+import type { HistoryKind } from './history_kind';
 
 const KINDS: readonly { models: readonly string[]; deviceType: number; kind: HistoryKind }[] = [
   { models: ['D7', 'D8'], deviceType: 0, kind: multimeterHistory },

@@ -1,8 +1,14 @@
 // Building blocks of the generated histories, all pure functions of their inputs: hashed noise,
-// a daily cycle peaking at 14:00 UTC+8, a slow drift, load steps and the outages.
+// a daily cycle peaking at 14:00 UTC+8, a slow drift, load steps, the outages, and the record
+// times on that clock.
 
 export const UTC8_MS = 8 * 3600_000;
 export const DAY_S = 86_400;
+
+/** RFC 3339 with "+08:00", as the server writes record times. */
+export function recordTimeText(tSec: number): string {
+  return `${new Date(tSec * 1000 + UTC8_MS).toISOString().slice(0, 19)}+08:00`;
+}
 
 /** A stable hash of the text and number to [0, 1). */
 export function hash01(text: string, n: number): number {

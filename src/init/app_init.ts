@@ -1,23 +1,12 @@
 // Error capture and the console interceptor: every console line of the app is written with the
-// prefix "日志拦截: ", and an uncaught error is printed between "上报错误日志" and "上报完成".
-// Nothing is stored or sent.
+// prefix "日志拦截: ", and an uncaught error is printed between "上报错误日志" and "上报完成"
+// (core/utils/error_log.ts). Nothing is stored or sent.
 import type { App } from 'vue';
+import { LOG_PREFIX, collectLog, keepUnderlyingLog, reportErrorAndLog, type ErrorDetails } from '../core/utils/error_log';
 
 type ConsoleMethod = 'log' | 'info' | 'warn' | 'error' | 'debug' | 'trace';
 const METHODS: readonly ConsoleMethod[] = ['log', 'info', 'warn', 'error', 'debug', 'trace'];
 
-export const LOG_PREFIX = '日志拦截: ';
-
-export interface ErrorDetails {
-  /** Present for an error the screen framework reported. */
-  exception?: unknown;
-  /** Where the framework met it (component hook, render …). */
-  context?: string;
-  stack: string;
-}
-
-/** The console as it was before the interceptor, for the interceptor's own writes. */
-const underlying: Partial<Record<ConsoleMethod, (...a: unknown[]) => void>> = {};
 let installed = false;
 
 /** A console call's arguments with the prefix in front. */
@@ -34,7 +23,7 @@ function stackOf(error: unknown): string {
 export class AppInit {
   /** Writes "日志拦截: " + the line to the underlying console. */
   static collectLog(line: string): void {
-    (underlying.log ?? console.log).call(console, LOG_PREFIX + line);
+    collectLog(line);
   }
 
   static makeDetails(stack: string): ErrorDetails {
@@ -42,13 +31,7 @@ export class AppInit {
   }
 
   static reportErrorAndLog(details: ErrorDetails): void {
-    AppInit.collectLog('上报错误日志');
-    const parts: string[] = [];
-    if (details.exception !== undefined) parts.push(String(details.exception));
-    if (details.context) parts.push(`(${details.context})`);
-    parts.push(details.stack);
-    AppInit.collectLog(parts.join('\n'));
-    AppInit.collectLog('上报完成');
+    reportErrorAndLog(details);
   }
 
   /** Wraps every console method so its line carries the prefix. */
@@ -57,7 +40,7 @@ export class AppInit {
     installed = true;
     for (const m of METHODS) {
       const orig = console[m].bind(console) as (...a: unknown[]) => void;
-      underlying[m] = orig;
+      if (m === 'log') keepUnderlyingLog(orig);
       console[m] = (...args: unknown[]) => orig(...prefixed(args));
     }
   }

@@ -7,7 +7,6 @@ import { SPUtils } from '../core/utils/sputils';
 import { LocaleUtils } from '../core/utils/locale_utils';
 import { XHttp } from '../core/http/xhttp';
 import { MyMqttClient } from '../core/mqtt/my_mqtt_client';
-import { Store } from '../core/utils/provider';
 import { setLogoutHandler } from '../core/utils/logout_hook';
 import { setNoticePages } from '../core/widget/custom_toast';
 import { onNetworkChange } from '../platform/network_status';
@@ -15,11 +14,14 @@ import { installToastPresenter } from '../core/widget/toast_presenter';
 import { Navigator } from '../router/navigator';
 import { popupPlugin } from '../core/widget/popup/popup_plugin';
 import { RouteMap } from '../router/route_map';
+import { setPageObjectLoaders } from '../router/page_objects';
 import { goLoginView } from '../page/login/go_login_view';
 import { deviceNoticeView, systemNoticeView } from '../page/notification';
 import { AppInit } from './app_init';
+import { PAGE_OBJECT_LOADERS } from './page_object_loaders';
 import { installSettingsHooks } from './settings_hooks';
 import MyApp from './MyApp.vue';
+import SplashPage from './SplashPage.vue';
 
 export const APP_TITLE = 'Kelvo物联APP';
 
@@ -65,12 +67,12 @@ export class DefaultApp {
 
   static showApp(): void {
     document.title = APP_TITLE;
-    Store.init();
     installToastPresenter();
     setLogoutHandler(goLoginView);
     installSettingsHooks();
     setNoticePages({ system: systemNoticeView, device: deviceNoticeView });
-    Navigator.setRoutes(RouteMap.getPages());
+    setPageObjectLoaders(PAGE_OBJECT_LOADERS);
+    Navigator.setRoutes(RouteMap.getPages(SplashPage));
     Navigator.bindHistory();
     void Navigator.pushNamed('/');
     const app = createApp(MyApp);

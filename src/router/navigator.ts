@@ -4,13 +4,14 @@ import type { Component } from 'vue';
 import { PageStack, type RouteArgs } from './page_stack';
 import { bindBrowserHistory, type BrowserHistory } from './browser_history';
 import { PopupRegistry } from './popup_registry';
+import type { RouteName } from './route_names';
 
-export type RouteTable = ReadonlyMap<string, Component>;
+export type RouteTable = ReadonlyMap<RouteName, Component>;
 
 let routes: RouteTable = new Map();
 let historyBinding: BrowserHistory | null = null;
 
-function routeComponent(name: string): Component {
+function routeComponent(name: RouteName): Component {
   const c = routes.get(name);
   if (!c) throw new Error(`unknown route ${name}`);
   return c;
@@ -25,8 +26,8 @@ export class Navigator {
     routes = table;
   }
 
-  static hasRoute(name: string): boolean {
-    return routes.has(name);
+  static hasRoute(name: string): name is RouteName {
+    return routes.has(name as RouteName);
   }
 
   /** Ties the back key to the stack and the popups (browser only; called once at start-up). */
@@ -35,16 +36,16 @@ export class Navigator {
     historyBinding = bindBrowserHistory(Navigator.stack, Navigator.popups);
   }
 
-  static pushNamed<T = unknown>(name: string, args: RouteArgs = null): Promise<T | undefined> {
+  static pushNamed<T = unknown>(name: RouteName, args: RouteArgs = null): Promise<T | undefined> {
     return Navigator.stack.push<T>({ name, component: routeComponent(name), args });
   }
 
-  static pushReplacementNamed<T = unknown>(name: string, args: RouteArgs = null, result?: unknown): Promise<T | undefined> {
+  static pushReplacementNamed<T = unknown>(name: RouteName, args: RouteArgs = null, result?: unknown): Promise<T | undefined> {
     return Navigator.stack.pushReplacement<T>({ name, component: routeComponent(name), args }, result);
   }
 
   /** Replaces the whole stack by the named route. */
-  static offAllNamed<T = unknown>(name: string, args: RouteArgs = null): Promise<T | undefined> {
+  static offAllNamed<T = unknown>(name: RouteName, args: RouteArgs = null): Promise<T | undefined> {
     return Navigator.stack.replaceAll<T>({ name, component: routeComponent(name), args });
   }
 

@@ -1,5 +1,6 @@
 // The pages that panels open as page objects (settings, limits, history, firmware …), keyed by
-// their class names. One line a page; its code is fetched on first use.
+// their class names; their code is fetched on first use. The start-up registers the loaders
+// (src/init/page_object_loaders.ts), so that opening a page never imports one.
 import { Navigator } from './navigator';
 import type { PageLoader } from './lazy_page';
 
@@ -37,66 +38,21 @@ export const PAGE_OBJECT_NAMES = [
 
 export type PageObjectName = (typeof PAGE_OBJECT_NAMES)[number];
 
-/** One entry a page, each in its own paragraph. */
-const LOADERS: Record<PageObjectName, PageLoader> = {
-  SetConversionRulesPage: () => import('../core/widget/set_conversion_rules/set_conversion_rules_page.vue'),
+export type PageObjectLoaders = Readonly<Record<PageObjectName, PageLoader>>;
 
-  SetCOMOthersPage: () => import('../core/widget/settings/set_com_others.vue'),
+let loaders: PageObjectLoaders | null = null;
 
-  SetCANOthersPage: () => import('../core/widget/settings/set_can_others.vue'),
-
-  SetRelayOthersPage: () => import('../core/widget/settings/set_relay_others.vue'),
-
-  SetUartConfigPage: () => import('../core/widget/settings/set_uart_config.vue'),
-
-  SetRelayJogConfigPage: () => import('../core/widget/settings/set_relay_jog_config.vue'),
-
-  SetRelayInitConfigPage: () => import('../core/widget/settings/set_relay_init_config.vue'),
-
-  setACTurnsRatioPage: () => import('../core/widget/settings/set_accj_turns_ratio.vue'),
-
-  setACK7TurnsRatioPage: () => import('../core/widget/settings/set_accj_K7_turns_ratio.vue'),
-
-  setDccjSampRPage: () => import('../core/widget/settings/set_dccj_samp_r.vue'),
-
-  SetEmailListPage: () => import('../core/widget/set_email_list.vue'),
-
-  otaView: () => import('../page/ota/ota_view.vue'),
-
-  SetLimitsPage: () => import('../core/widget/limits/set_limits.vue'),
-
-  SetDCCJLimitsPage: () => import('../core/widget/limits/set_dccj_limits.vue'),
-
-  SetACCJLimitsPage: () => import('../core/widget/limits/set_accj_limits.vue'),
-
-  SetACCJ3PHLimitsPage: () => import('../core/widget/limits/set_accj3ph_limits.vue'),
-
-  SetTandhLimitsPage: () => import('../core/widget/limits/set_tandh_limits.vue'),
-
-  SetTempLimitsPage: () => import('../core/widget/limits/set_temp_limits.vue'),
-
-  cloudMultimeterView: () => import('../page/cloud_data/cloud_multimeter/cloud_multimeter_view.vue'),
-
-  cloudACCJView: () => import('../page/cloud_data/cloud_multimeter/cloud_accj_view.vue'),
-
-  cloudDCCJView: () => import('../page/cloud_data/cloud_multimeter/cloud_dccj_view.vue'),
-
-  cloudACCJ3PHView: () => import('../page/cloud_data/cloud_multimeter/cloud_accj_3ph_view.vue'),
-
-  cloudTandhView: () => import('../page/cloud_data/cloud_multimeter/cloud_tandh_view.vue'),
-
-  cloudTempView: () => import('../page/cloud_data/cloud_multimeter/cloud_temp_view.vue'),
-
-  cloudSerialDataView: () => import('../page/cloud_data/cloud_multimeter/cloud_serial_data_view.vue'),
-
-  cloudCanDataView: () => import('../page/cloud_data/cloud_multimeter/cloud_can_data_view.vue'),
-};
+export function setPageObjectLoaders(table: PageObjectLoaders | null): void {
+  loaders = table;
+}
 
 /**
  * Opens a page object with its constructor arguments as props; the promise settles with the
  * page's result when it closes.
  */
 export async function openPageObject<T = unknown>(name: PageObjectName, props: Record<string, unknown> = {}): Promise<T | undefined> {
-  const mod = await LOADERS[name]();
+  const loader = loaders?.[name];
+  if (!loader) throw new Error(`no page object ${name}`);
+  const mod = await loader();
   return Navigator.push<T>(mod.default, props);
 }

@@ -1,43 +1,11 @@
 // The named routes of the app. Only the splash, sign-in and home pages are in the first
-// load; every other page is fetched when its route first opens.
+// load; every other page is fetched when its route first opens. The splash page belongs to
+// the start-up, which hands it in.
 import type { Component } from 'vue';
-import SplashPage from '../init/SplashPage.vue';
 import LoginView from '../page/login/login_view.vue';
 import MainHomePage from '../page/index/main_home_page.vue';
 import { lazyPage, type PageLoader } from './lazy_page';
-
-/** Route names in table order. */
-export const ROUTE_NAMES = [
-  '/',
-  '/login',
-  '/register',
-  '/home',
-  '/web',
-  '/menu/sponsor-page',
-  '/menu/settings-page',
-  '/menu/about-page',
-  '/multimeter',
-  '/multimeter_nolcd',
-  '/signal_generator',
-  '/dc_acquisition',
-  '/ac_acquisition',
-  '/ac_3PH_acquisition',
-  '/serialdata',
-  '/temp_acquisition',
-  '/tandh_acquisition',
-  '/relay',
-  '/SetmultimeterOthersPage',
-  '/SetDccjOthersPage_U2',
-  '/SetDccjOthersPage',
-  '/SetaccjOthersPage',
-  '/SetaccjOthersPage_K6',
-  '/SetaccjOthersPage_K7',
-  '/SetxhyOthersPage',
-  '/SettempOthersPage',
-  '/SettandhOthersPage',
-] as const;
-
-export type RouteName = (typeof ROUTE_NAMES)[number];
+import { ROUTE_NAMES, type RouteName } from './route_names';
 
 /** Loaders of the routes outside the first load; one line a route. */
 const LOADERS: Record<Exclude<RouteName, '/' | '/login' | '/home'>, PageLoader> = {
@@ -86,23 +54,18 @@ const LOADERS: Record<Exclude<RouteName, '/' | '/login' | '/home'>, PageLoader> 
   '/SettandhOthersPage': () => import('../core/widget/settings/set_tandh_others.vue'),
 };
 
-const FIRST_LOAD: Record<'/' | '/login' | '/home', Component> = {
-  '/': SplashPage,
+const FIRST_LOAD: Record<'/login' | '/home', Component> = {
   '/login': LoginView,
   '/home': MainHomePage,
 };
 
-let pages: Map<string, Component> | null = null;
+let pages: Map<RouteName, Component> | null = null;
 
 export const RouteMap = {
-  /** The table, built once. */
-  getPages(): ReadonlyMap<string, Component> {
-    pages ??= new Map(
-      ROUTE_NAMES.map((name): [string, Component] => {
-        const first = (FIRST_LOAD as Partial<Record<RouteName, Component>>)[name];
-        return [name, first ?? lazyPage(LOADERS[name as keyof typeof LOADERS])];
-      }),
-    );
+  /** The table, built once; "/" opens `splash`. */
+  getPages(splash: Component): ReadonlyMap<RouteName, Component> {
+    const first: Partial<Record<RouteName, Component>> = { '/': splash, ...FIRST_LOAD };
+    pages ??= new Map(ROUTE_NAMES.map((name): [RouteName, Component] => [name, first[name] ?? lazyPage(LOADERS[name as keyof typeof LOADERS])]));
     return pages;
   },
 };

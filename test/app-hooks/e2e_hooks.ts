@@ -2,7 +2,7 @@
 import { Navigator } from '../../src/router/navigator';
 import { LoadingOverlay } from '../../src/core/widget/loading_overlay';
 import { ToastUtils } from '../../src/core/utils/toast_utils';
-import { EventBus } from '../../src/core/utils/event_bus';
+import { EventBus, eventKey } from '../../src/core/utils/event_bus';
 import { Get } from '../../src/core/utils/get';
 import { MyMqttClient } from '../../src/core/mqtt/my_mqtt_client';
 import { uartStatics } from '../../src/core/widget/settings/uart_statics';
@@ -94,7 +94,7 @@ export function installHooks(): void {
     linkThread: () => MyMqttClient.linkThread(),
     recordEvents(names) {
       for (const name of names) {
-        EventBus.on(name, (arg: unknown) => hooks.recorded.push([name, JSON.parse(JSON.stringify(arg)) as unknown]));
+        EventBus.on(eventKey<unknown>(name), (arg) => hooks.recorded.push([name, JSON.parse(JSON.stringify(arg)) as unknown]));
       }
     },
     recorded: [],

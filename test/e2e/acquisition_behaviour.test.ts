@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, expectToast, settleAnimations, signIn, topPage, useE2E, waitForRoute, type Phone } from './harness';
 import type { AcModuleK6, AnalogRecord, SimDevice, ThreePhaseK7, TandHModuleH9 } from '../../sim/devices';
 import { linkDrained } from './waits';
+import { panelChannel } from '../../src/core/utils/event_channels';
 
 const K6 = 'K6A2400001';
 const K7 = 'K7A2400001';
@@ -284,7 +285,7 @@ describe('acquisition panel behaviour', () => {
 
     await page.goBack();
     await waitForRoute(page, '/home');
-    const listeners = () => page.evaluate((id) => (window as unknown as { __e2e: { listenerCount(n: string): number } }).__e2e.listenerCount(id), `${H9}+panel`);
+    const listeners = () => page.evaluate((name) => (window as unknown as { __e2e: { listenerCount(n: string): number } }).__e2e.listenerCount(name), panelChannel(H9));
     expect(await listeners()).toBe(0);
     await dev<TandHModuleH9>(H9).sendRecords([rec(7, 22_000), rec(13, 52_000)]);
     const again = await openPanel(phone, H9, '/tandh_acquisition', true);

@@ -17,7 +17,7 @@ const CHART_Y = 150; // middle of the 300 px primary chart at the top of the pag
 
 type Api = { __chart: ChartPageApi };
 
-async function chart<T>(fn: (api: ChartPageApi, arg: any) => T, arg?: unknown): Promise<T> {
+async function chart<T, A = undefined>(fn: (api: ChartPageApi, arg: A) => T, arg?: A): Promise<T> {
   return page.evaluate(([src, a]) => new Function('api', 'arg', `return (${src})(api, arg)`)((window as unknown as Api).__chart, a), [
     fn.toString(),
     arg,

@@ -19,6 +19,7 @@ import type { SimDeviceSpec } from '../../sim/stack';
 import type { AcModuleK6, DcModuleU2, MultimeterD8, RelayModule, ThreePhaseK7 } from '../../sim/devices';
 import type { SerialModuleP6 } from '../../sim/devices/extra_kinds';
 import { firmwareOf } from '../../sim/api/routes/firmware';
+import { panelChannel, progressChannel } from '../../src/core/utils/event_channels';
 
 const DEVICES: SimDeviceSpec[] = [
   { id: 'D8A0000001', kind: 'multimeter-d8' },
@@ -53,7 +54,6 @@ beforeEach(() => {
 });
 
 const dev = <T>(id: string) => e2e.stack.devices.get(id) as unknown as T;
-const hooks = (page: Page) => page.evaluate.bind(page);
 
 async function signedIn(): Promise<Phone> {
   const phone = await e2e.newPhone();
@@ -246,9 +246,9 @@ describe('device parameter pages', () => {
     // closed: only the panel listens; a second visit hears each answer once
     await page.goBack();
     await waitForRoute(page, '/SetaccjOthersPage_K6');
-    expect(await listeners(page, 'K6A0000001+panel')).toBe(1);
+    expect(await listeners(page, panelChannel('K6A0000001'))).toBe(1);
     await tapRow(page, '设置电流互感器');
-    await expect.poll(() => listeners(page, 'K6A0000001+panel')).toBe(2);
+    await expect.poll(() => listeners(page, panelChannel('K6A0000001'))).toBe(2);
     await expect.poll(() => selected(page, 'param-0')).toBe('77');
     await page.goBack();
     await page.goBack();
@@ -320,7 +320,7 @@ describe('device parameter pages', () => {
 });
 
 describe('serial-port page', () => {
-  async function openUart(page: Page, id: string): Promise<void> {
+  async function openUart(page: Page): Promise<void> {
     await openObject(page, 'SetCOMOthersPage');
     await tapRow(page, '设置串口参数');
     await topPage(page).locator('.uart-page').waitFor();
@@ -337,7 +337,7 @@ describe('serial-port page', () => {
     const { page } = phone;
     await openPanel(page, 'D8A0000001');
     await setStatics(page, 'Multimeter', '115200', 0, 0, 3);
-    await openUart(page, 'D8A0000001');
+    await openUart(page);
     expect(await shown(page)).toEqual(['115200', '无校验', '1位', '8位']);
     await phone.screenshot('settings-uart');
     await choose(page, 'baud', '256000');
@@ -378,7 +378,7 @@ describe('serial-port page', () => {
     await openPanel(page, 'P6A0000001');
     await setStatics(page, 'Multimeter', '1200', 2, 2, 0);
     await setStatics(page, 'SerialData', '19200', 1, 1, 2);
-    await openUart(page, 'P6A0000001');
+    await openUart(page);
     expect(await shown(page)).toEqual(['19200', '奇校验', '1.5位', '7位']);
     await choose(page, 'baud', '230400');
     await tap(page, '完成设置');
@@ -529,10 +529,10 @@ describe('firmware page', () => {
     await dialog.waitFor({ state: 'hidden' });
     expect(await status(page)).toBe('更新完成');
 
-    expect(await listeners(page, 'K7B0000001+progress')).toBe(1);
+    expect(await listeners(page, progressChannel('K7B0000001'))).toBe(1);
     await topPage(page).locator('[data-testid="ota-back"]').click();
     await waitForRoute(page, '/SetaccjOthersPage_K7');
-    expect(await listeners(page, 'K7B0000001+progress')).toBe(0);
+    expect(await listeners(page, progressChannel('K7B0000001'))).toBe(0);
   });
 
   it('Wi-Fi module: the whole stand-in update, above 100 ends it without a dialog; link down keeps the button', async () => {

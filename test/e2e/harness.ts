@@ -2,7 +2,7 @@
 // static server for a copy of the build pointed at them, and opens phone-sized pages in
 // headless Chromium, each in an empty profile. The test build keeps Vue's development checks,
 // and a Vue warning or a page error fails the test that met it unless the test expects it.
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';

@@ -6,6 +6,7 @@ import { signIn, topPage, useE2E, waitForRoute } from './harness';
 import type { RelayModule } from '../../sim/devices';
 import { DEVICE_MESSAGE_KEYS, newDeviceMessage } from '../../src/core/mqtt/device_message';
 import { DataType } from '../../src/core/mqtt/data_type';
+import { cardChannel, panelChannel } from '../../src/core/utils/event_channels';
 
 const RELAY = 'R2A2400001';
 const DC = 'U2A2400001';
@@ -47,8 +48,8 @@ async function run(thread: 'worker' | 'main'): Promise<Seen> {
   const dcText = (await dcCard.innerText()).replace(/\d/g, '#');
 
   await page.evaluate((names) => (window as unknown as { __e2e: Hooks }).__e2e.recordEvents(names), [
-    `${RELAY}+card`,
-    `${RELAY}+panel`,
+    cardChannel(RELAY),
+    panelChannel(RELAY),
   ]);
   await topPage(page).locator(`.home-card[data-device="${RELAY}"]`).click();
   await waitForRoute(page, '/relay');
@@ -86,15 +87,15 @@ describe('the device link thread', () => {
       // card then panel, with equal whole maps, report by report
       expect(seen.events.length % 2).toBe(0);
       for (let i = 0; i < seen.events.length; i += 2) {
-        expect(seen.events[i][0]).toBe(`${RELAY}+card`);
-        expect(seen.events[i + 1][0]).toBe(`${RELAY}+panel`);
+        expect(seen.events[i][0]).toBe(cardChannel(RELAY));
+        expect(seen.events[i + 1][0]).toBe(panelChannel(RELAY));
         expect(seen.events[i + 1][1]).toEqual(seen.events[i][1]);
         expect(Object.keys(seen.events[i][1])).toEqual(DEVICE_MESSAGE_KEYS);
       }
       expect(seen.sent).toEqual([[0x0b03], [0x0b07], [0x0b05, 2, X, 1]]);
     }
     // the relay's state maps: the start map with only "DataType" and "Relay" written
-    const states = (s: Seen) => s.events.filter(([n, m]) => n.endsWith('+panel') && m.DataType === DataType.relayState);
+    const states = (s: Seen) => s.events.filter(([n, m]) => n === panelChannel(RELAY) && m.DataType === DataType.relayState);
     const start = JSON.parse(JSON.stringify(newDeviceMessage())) as Record<string, unknown>;
     expect(states(worker).at(-1)![1]).toEqual({ ...start, DataType: DataType.relayState, Relay: 3 });
     const distinct = (s: Seen) => [...new Set(states(s).map(([, m]) => JSON.stringify(m)))];

@@ -16,7 +16,7 @@ const GREEN = 'rgb(178, 255, 89)';
 const NONE = 'rgba(0, 0, 0, 0)';
 
 type W = { __tables: TablesApi };
-const api = <T>(fn: (t: TablesApi, arg: any) => T | Promise<T>, arg?: unknown): Promise<T> =>
+const api = <T, A = undefined>(fn: (t: TablesApi, arg: A) => T | Promise<T>, arg?: A): Promise<T> =>
   page.evaluate(([src, a]) => new Function('t', 'arg', `return (${src})(t, arg)`)((window as unknown as W).__tables, a), [fn.toString(), arg] as const) as Promise<T>;
 
 const frames = (n = 2) =>

@@ -5,8 +5,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectToast, openBench, recordToasts, settleAnimations, signIn, toastsSeen, topPage, useE2E, waitForRoute, type Phone } from './harness';
 import { NO_READING_VALUE, type MultimeterD8 } from '../../sim/devices/multimeter_d8';
-import type { MultimeterD7 } from '../../sim/devices/multimeter_d7';
 import { afterReports, frames, linkDrained } from './waits';
+import { panelChannel } from '../../src/core/utils/event_channels';
 
 const D8 = 'D8A0000001';
 const D7 = 'D7B0000001';
@@ -595,7 +595,7 @@ describe('multimeter panel without screen (D7)', () => {
     await expect.poll(() => hook<number>(page, 'rows')).toBe(3);
     expect(await panel.getByTestId('panel-network').innerText()).toContain('4G Cat1');
     expect(
-      await page.evaluate((id) => (window as unknown as { __e2e: { listenerCount(n: string): number } }).__e2e.listenerCount(`${id}+panel`), D7),
+      await page.evaluate((name) => (window as unknown as { __e2e: { listenerCount(n: string): number } }).__e2e.listenerCount(name), panelChannel(D7)),
     ).toBe(1);
 
     const menu = page.getByTestId('range-menu');
@@ -633,7 +633,7 @@ describe('multimeter panel without screen (D7)', () => {
 
     await back(page);
     expect(
-      await page.evaluate((id) => (window as unknown as { __e2e: { listenerCount(n: string): number } }).__e2e.listenerCount(`${id}+panel`), D7),
+      await page.evaluate((name) => (window as unknown as { __e2e: { listenerCount(n: string): number } }).__e2e.listenerCount(name), panelChannel(D7)),
     ).toBe(0);
     await phone.close();
   });

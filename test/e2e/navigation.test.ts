@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectToast, openBench, settleAnimations, signIn, startE2E, topPage, waitForRoute, type E2E, type Phone } from './harness';
+import { panelChannel } from '../../src/core/utils/event_channels';
 
 const DEVICE = { id: 'D8A0000001', kind: 'multimeter-d8' as const };
 
@@ -65,7 +66,7 @@ describe('navigator', () => {
     await page.goBack();
     await backToBench();
     expect(await page.locator('.nav-page').count()).toBe(2);
-    expect(await listeners(page, `${DEVICE.id}+panel`)).toBe(0);
+    expect(await listeners(page, panelChannel(DEVICE.id))).toBe(0);
   });
 
   it('opens every route of the table', async () => {

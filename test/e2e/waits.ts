@@ -8,6 +8,7 @@
 import type { Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import type { SimDevice } from '../../sim/devices/base';
+import { cardChannel, progressChannel } from '../../src/core/utils/event_channels';
 
 interface Hooks {
   recordEvents(names: string[]): void;
@@ -48,15 +49,15 @@ export async function recordReports(page: Page, ...ids: string[]): Promise<void>
     const fresh = names.filter((n) => !known.includes(n));
     known.push(...fresh);
     if (fresh.length > 0) w.__e2e.recordEvents(fresh);
-  }, ids.flatMap((id) => [`${id}+card`, `${id}+progress`]));
+  }, ids.flatMap((id) => [cardChannel(id), progressChannel(id)]));
 }
 
 /** The reports of a device handed out since recording began (decoded maps, through JSON). */
 export function reportsOf<T = Record<string, unknown>>(page: Page, id: string): Promise<T[]> {
   return page.evaluate(
-    (names) =>
+    (names: string[]) =>
       (window as unknown as { __e2e: Hooks }).__e2e.recorded.filter(([n]) => names.includes(n)).map(([, m]) => m),
-    [`${id}+card`, `${id}+progress`],
+    [cardChannel(id), progressChannel(id)],
   ) as Promise<T[]>;
 }
 

@@ -2,14 +2,14 @@
 // statistics card on screen) against ECharts' bare setOption of the same option.
 import { createApp, h, nextTick } from 'vue';
 import { init } from '../../src/core/widget/history_chart/echarts_parts';
-import { HistoryChartController, type ChartInstance, type HistoryChartVariant } from '../../src/core/widget/history_chart/history_chart_controller';
+import { HistoryChartController, type ChartInstance } from '../../src/core/widget/history_chart/history_chart_controller';
 import { singleChart } from '../../src/core/widget/history_chart/single_chart';
 import type { ChartOption } from '../../src/core/widget/history_chart/chart_options';
 import type { HistoryRecord } from '../../src/core/widget/history_chart/history_draw';
 import { dualChart, threePhaseChart } from '../../src/core/widget/history_chart/multi_series_chart';
 import SerialTextBox from '../../src/page/cloud_data/cloud_multimeter/serial_text_box.vue';
 import CanCloudDatasTableView from '../../src/core/widget/can_clouddata_table/can_clouddata_table_view.vue';
-import LoadingOverlayView from '../../src/core/widget/LoadingOverlay.vue';
+import LoadingOverlayView from '../../src/core/widget/loading_overlay.vue';
 import { cloudSerialDataController } from '../../src/page/cloud_data/cloud_multimeter/cloud_serial_data_controller';
 import { cloudCanDataController } from '../../src/page/cloud_data/cloud_multimeter/cloud_can_data_controller';
 import type { Component } from 'vue';

@@ -1,8 +1,7 @@
 // The stand-in's binding and naming paths, and the simulated devices the home cards read.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApiServer, DEMO_ACCOUNT, type SimApi } from '../../sim/api';
-import { bindRoutes, bindingsOf, BIND_CODES, useStackDevices } from '../../sim/api/routes/bind';
-import { deviceRoutes } from '../../sim/api/routes/device';
+import { bindingsOf, BIND_CODES, useStackDevices } from '../../sim/api/routes/bind';
 import { DEMO_FLEET } from '../../sim/devices/demo_fleet';
 import { startBroker, type SimBroker } from '../../sim/broker';
 import { startDevices, type SimDevices } from '../../sim/devices';
@@ -10,6 +9,7 @@ import { EventBus } from '../../src/core/utils/event_bus';
 import { MyMqttClient } from '../../src/core/mqtt/my_mqtt_client';
 import type { DeviceMessage } from '../../src/core/mqtt/device_message';
 import { connect } from 'mqtt';
+import { cardChannel } from '../../src/core/utils/event_channels';
 
 let api: SimApi;
 const OTHER = '13900000001';
@@ -160,7 +160,7 @@ describe('simulated devices of the new kinds, through the app decoder', () => {
     await new Promise<void>((r) => app.once('connect', () => r()));
     for (const s of specs) {
       seen.set(s.id, []);
-      EventBus.on<DeviceMessage>(`${s.id}+card`, (m) => seen.get(s.id)!.push(m));
+      EventBus.on<DeviceMessage>(cardChannel(s.id), (m) => seen.get(s.id)!.push(m));
       await app.subscribeAsync(`device_txd/${s.id}`, { qos: 1 });
     }
     app.on('message', (_t, payload) => MyMqttClient.DataSeparate(new Uint8Array(payload)));

@@ -153,8 +153,8 @@ export async function startMosquitto(account: Account, deviceIds: string[]): Pro
         server = await connectServer();
         return;
       } catch (e) {
-        if (proc.exitCode !== null) throw new Error(`mosquitto exited with ${proc.exitCode}`);
-        if (Date.now() > deadline) throw new Error(`mosquitto did not start: ${String(e)}`);
+        if (proc.exitCode !== null) throw new Error(`mosquitto exited with ${proc.exitCode}`, { cause: e });
+        if (Date.now() > deadline) throw new Error(`mosquitto did not start: ${String(e)}`, { cause: e });
         await new Promise((r) => setTimeout(r, 100));
       }
     }

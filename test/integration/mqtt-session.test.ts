@@ -21,11 +21,12 @@ import { MqttClient } from 'mqtt';
 import { watch } from 'vue';
 import { MyMqttClient } from '../../src/core/mqtt/my_mqtt_client';
 import { linkState, type LinkState } from '../../src/core/mqtt/link_state';
-import { EventBus } from '../../src/core/utils/event_bus';
+import { EventBus, type EventKey } from '../../src/core/utils/event_bus';
 import { setLogoutHandler } from '../../src/core/utils/logout_hook';
 import { SPUtils } from '../../src/core/utils/sputils';
 import { ToastUtils, type NoticeBanner, type ToastKind } from '../../src/core/utils/toast_utils';
 import { hasMosquitto, startAedes, startMosquitto, type Account, type TestBroker } from './mqtt-brokers';
+import { cardChannel, OFFLINE_CHANNEL, ONLINE_CHANNEL, panelChannel } from '../../src/core/utils/event_channels';
 
 const account: Account = {
   phone: '13800000001',
@@ -61,8 +62,8 @@ interface Posted {
 
 function record(ids: string[]): { posted: Posted[]; stop: () => void } {
   const posted: Posted[] = [];
-  const names = ['online', 'offline', ...ids.flatMap((id) => [id + '+card', id + '+panel'])];
-  for (const name of names) EventBus.on(name, (arg: unknown) => posted.push({ name, arg }));
+  const names: EventKey<unknown>[] = [ONLINE_CHANNEL, OFFLINE_CHANNEL, ...ids.flatMap((id) => [cardChannel(id), panelChannel(id)])];
+  for (const name of names) EventBus.on(name, (arg) => posted.push({ name, arg }));
   return { posted, stop: () => names.forEach((n) => EventBus.off(n)) };
 }
 
@@ -89,10 +90,10 @@ async function eachReportOnce(device: SimDevice): Promise<void> {
     await device.send(0x0b08, [2]);
     await vi.waitFor(() => expect(rec.posted.length).toBeGreaterThanOrEqual(4));
     expect(rec.posted.map((p) => [p.name, (p.arg as DeviceMessage).Relay])).toEqual([
-      [`${id}+card`, 1],
-      [`${id}+panel`, 1],
-      [`${id}+card`, 2],
-      [`${id}+panel`, 2],
+      [cardChannel(id), 1],
+      [panelChannel(id), 1],
+      [cardChannel(id), 2],
+      [panelChannel(id), 2],
     ]);
   } finally {
     rec.stop();
@@ -239,7 +240,7 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
 
       const reportOf = (id: string, dataType: number): DeviceMessage => {
         const hits = rec.posted.filter((p) => p.name.startsWith(id) && (p.arg as DeviceMessage).DataType === dataType);
-        expect(hits.map((h) => h.name)).toEqual([id + '+card', id + '+panel']);
+        expect(hits.map((h) => h.name)).toEqual([cardChannel(id), panelChannel(id)]);
         expect(hits[0].arg).toBe(hits[1].arg);
         return hits[0].arg as DeviceMessage;
       };
@@ -259,8 +260,8 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
       await dev('D8A0000001').goOffline();
       await vi.waitFor(() =>
         expect(rec.posted.map((p) => [p.name, typeof p.arg === 'string' ? p.arg : (p.arg as DeviceMessage).DeviceOnline])).toEqual([
-          ['D8A0000001+card', 0],
-          ['D8A0000001+panel', 0],
+          [cardChannel('D8A0000001'), 0],
+          [panelChannel('D8A0000001'), 0],
           ['offline', 'D8A0000001'],
         ]),
       );
@@ -268,8 +269,8 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
       await dev('D8A0000001').goOnline();
       await vi.waitFor(() =>
         expect(rec.posted.slice(0, 3).map((p) => (typeof p.arg === 'string' ? [p.name, p.arg] : [p.name, (p.arg as DeviceMessage).DataType]))).toEqual([
-          ['D8A0000001+card', 0],
-          ['D8A0000001+panel', 0],
+          [cardChannel('D8A0000001'), 0],
+          [panelChannel('D8A0000001'), 0],
           ['online', 'D8A0000001'],
         ]),
       );
@@ -345,7 +346,7 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
       await broker.publish(NOTICE_TOPIC, JSON.stringify({ type: 'system', title: '维护通知', message: '今晚升级' }));
       await dev('R2A0000001').send(0x0b08, [3]);
       await vi.waitFor(() => {
-        expect(rec.posted.map((p) => p.name)).toEqual(['R2A0000001+card', 'R2A0000001+panel']);
+        expect(rec.posted.map((p) => p.name)).toEqual([cardChannel('R2A0000001'), panelChannel('R2A0000001')]);
         expect(shown.filter((s) => s.kind === 'notice').map((s) => s.banner)).toEqual([
           { type: 'system', title: '维护通知', message: '今晚升级' },
         ]);
@@ -424,7 +425,7 @@ function sessionSuite(start: () => Promise<TestBroker>): void {
     const seenBefore = broker.subscribes.length;
     const watched = watchAttempts();
     await broker.stop();
-    let back = 0;
+    let back: number;
     try {
       await MyMqttClient.mqttinit(RECORDS);
       expect(MyMqttClient.isConnected()).toBe(false);
@@ -608,7 +609,7 @@ describe('the stand-in broker over WebSocket, as a browser reaches it', () => {
       const rec = record(['D8A0000001']);
       try {
         await broker.publish('device_txd/D8A0000001', encodeSimFrame('D8A0000001', 0x0b08, [1]));
-        await vi.waitFor(() => expect(rec.posted.map((e) => e.name)).toEqual(['D8A0000001+card', 'D8A0000001+panel']));
+        await vi.waitFor(() => expect(rec.posted.map((e) => e.name)).toEqual([cardChannel('D8A0000001'), panelChannel('D8A0000001')]));
       } finally {
         rec.stop();
       }

@@ -35,12 +35,10 @@ export interface Sample {
 
 export interface KindEntry {
   view: Component;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  controller: new () => TableController<any>;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  kind: TableKind<any>;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  insert(ctrl: any, s: Sample): void;
+  controller: new () => TableController<unknown>;
+  kind: TableKind<unknown>;
+  /** A method, so each entry may take its own controller class. */
+  insert(ctrl: TableController<unknown>, s: Sample): void;
 }
 
 const ID = 'D8A0000001';

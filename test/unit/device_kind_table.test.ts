@@ -3,7 +3,7 @@ import { cardKindOf, deviceTypeRow, DEVICE_TYPES, panelRouteOfDevice, panelRoute
 import { cardKindFor, tapTarget } from '../../src/page/card/card_frame';
 import { panelRouteOf } from '../plain-page/plain_reports';
 import { filterDevices, kindIcon, KIND_TABLE } from '../../src/page/list_drawer/device_kinds';
-import { ROUTE_NAMES } from '../../src/router/route_map';
+import { ROUTE_NAMES } from '../../src/router/route_names';
 
 type Row = [deviceType: number, deviceId: string, kind: CardKind | null, label: string | null, route: string | null, setCurrent: boolean, fun: number | null];
 

@@ -3,7 +3,7 @@ import { runInNewContext } from 'node:vm';
 import { EMAIL_PATTERN, isEmail } from '../../src/core/widget/set_email_list_check.ts';
 
 // The pattern the address rule was first written in; it backtracks exponentially.
-const CLASSIC = /^([a-z0-9A-Z]+[-|\.]?)+[a-z0-9A-Z]@([a-z0-9A-Z]+(-[a-z0-9A-Z]+)?\.)+[a-zA-Z]{2,}$/;
+const CLASSIC = /^([a-z0-9A-Z]+[-|.]?)+[a-z0-9A-Z]@([a-z0-9A-Z]+(-[a-z0-9A-Z]+)?\.)+[a-zA-Z]{2,}$/;
 
 const ACCEPTED = [
   'ab@example.com',

@@ -1,6 +1,6 @@
 // Single-phase AC acquisition history (model K6; "DeviceType" 3): voltage (2) in µV, current (7)
 // in nA, power (13) in mW, at every moment the device was on line.
-import type { HistoryKind } from '../registry';
+import type { HistoryKind } from '../history_kind';
 import { dailyCycle, drift, loadStep, noise } from '../signal';
 
 export const acHistory: HistoryKind = {

@@ -1,5 +1,5 @@
 // DC acquisition history (model U2; "DeviceType" 2): voltage (1) in µV, current (4 and 5) in nA.
-import type { HistoryKind } from '../registry';
+import type { HistoryKind } from '../history_kind';
 import { dailyCycle, drift, loadStep, noise } from '../signal';
 
 export const dcHistory: HistoryKind = {

@@ -3,7 +3,7 @@
 //   00:00–12:00 DC voltage (1)    12:00–16:00 AC voltage (2)    16:00–18:00 DC current mA (4)
 //   18:00–20:00 two-wire resistance (8)    20:00–22:00 temperature (14)    22:00–24:00 DC voltage (1)
 // Other functions have no records. Units: µV, nA, mΩ, thousandths of a degree Celsius.
-import type { HistoryKind } from '../registry';
+import type { HistoryKind } from '../history_kind';
 import { dailyCycle, drift, loadStep, noise, secondOfDay } from '../signal';
 
 const SCHEDULE: readonly [fromHour: number, fun: number][] = [

@@ -5,9 +5,7 @@
 //   CAN ("DeviceType" 7: the D8's CAN port): 10 Hz bursts of standard ("1A2") and extended
 //      ("18FF50E5") frames [time with milliseconds, data, ID, format, type]; remote frames
 //      carry "" as data.
-import { hash01, noise } from '../signal';
-import { recordTimeText } from '../query';
-import { UTC8_MS } from '../signal';
+import { hash01, noise, recordTimeText, UTC8_MS } from '../signal';
 
 export interface RawFilter {
   /** 255: any; else 0 standard, 1 extended (CAN only). */

@@ -3,7 +3,7 @@
 //      about one reading in 500 missing (4294967295);
 //   H8 a room probe and a freezer probe (below zero), the freezer probe unplugged every day
 //      15:00–16:00 UTC+8.
-import type { HistoryKind } from '../registry';
+import type { HistoryKind } from '../history_kind';
 import { dailyCycle, drift, hash01, noise, secondOfDay } from '../signal';
 
 export const MISSING = 4294967295;

@@ -1,6 +1,6 @@
 // Three-phase AC acquisition history (model K7; "DeviceType" 3): per phase, voltage (2) in tenths
 // of a volt, current (7) in mA, power (13) in tenths of a watt, phases a little out of balance.
-import type { HistoryKind } from '../registry';
+import type { HistoryKind } from '../history_kind';
 import { dailyCycle, drift, loadStep, noise } from '../signal';
 
 /** Phase A, B, C: a small steady imbalance of voltage and load. */

@@ -1,11 +1,19 @@
 // Device ID text and event names for a frame's 10 ID bytes, remembered per device so a
 // report neither builds nor hashes new strings (reports arrive many times a second).
+import type { DeviceMessage } from './device_message';
+import type { EventKey } from '../utils/event_bus';
+import { cardChannel, panelChannel, progressChannel } from '../utils/event_channels';
 
 export interface DeviceNames {
   id: string;
-  card: string;
-  panel: string;
-  progress: string;
+  card: EventKey<DeviceMessage>;
+  panel: EventKey<DeviceMessage>;
+  progress: EventKey<DeviceMessage>;
+}
+
+/** The event names of a device, by its ID. */
+export function deviceNames(id: string): DeviceNames {
+  return { id, card: cardChannel(id), panel: panelChannel(id), progress: progressChannel(id) };
 }
 
 /** The ID bytes as three integers (4 + 4 + 2 bytes): compared and hashed without a loop. */
@@ -34,9 +42,9 @@ export function deviceNamesOf(bytes: Uint8Array): DeviceNames {
   );
   const entry: Entry = {
     id,
-    card: id + '+card',
-    panel: id + '+panel',
-    progress: id + '+progress',
+    card: cardChannel(id),
+    panel: panelChannel(id),
+    progress: progressChannel(id),
     high,
     middle,
     low,

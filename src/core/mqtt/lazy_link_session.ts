@@ -1,8 +1,7 @@
 // The session on this thread, with mqtt.js fetched at the first connection: where the Worker
 // runs the session (the usual case) the main thread never loads the broker client.
 import type { LinkSession } from './link_session';
-import type { LinkAccount, LinkSessionHost, MqttConnectionState, MqttDeviceRecord } from './link_topics';
-import type { DeviceLink } from './worker_link';
+import type { DeviceLink, LinkAccount, LinkSessionHost, MqttConnectionState, MqttDeviceRecord } from './link_topics';
 
 export class LazyLinkSession implements DeviceLink {
   private session: LinkSession | null = null;

@@ -28,13 +28,26 @@ export interface LinkSessionHost {
   changed?(): void;
 }
 
+/** The calls both kinds of link answer. */
+export interface DeviceLink {
+  setBrokerUrl(url: string): void;
+  isConnected(): boolean;
+  connectionState(): MqttConnectionState;
+  mqttinit(devices: readonly MqttDeviceRecord[], account: LinkAccount): Promise<void>;
+  disconnect(): void;
+  /** True when the frame went out; false while not connected (nothing is queued). */
+  publish(topic: string, frame: Uint8Array): boolean;
+  /** The device's network went (false) or came back (true). */
+  setNetwork(online: boolean): void;
+}
+
 export const NOTICE_TOPIC_PREFIX = 'app_notice/';
 export const REPORT_TOPIC_PREFIX = 'device_txd/';
 export const COMMAND_TOPIC_PREFIX = 'device_rxd/';
 
 /** One topic level of our own: a device ID or phone number from outside must not widen a subscription. */
 export function isTopicLevel(text: unknown): text is string {
-  return typeof text === 'string' && text.length > 0 && !/[+#/\u0000]/.test(text);
+  return typeof text === 'string' && text.length > 0 && !/[+#/]/.test(text) && !text.includes('\0');
 }
 
 export function errorText(error: unknown): string {

@@ -14,13 +14,14 @@ import {
   COMMAND_TOPIC_PREFIX,
   errorText,
   isTopicLevel,
+  type DeviceLink,
   type LinkAccount,
   type LinkSessionHost,
   type MqttDeviceRecord,
 } from './link_topics';
 import { LazyLinkSession } from './lazy_link_session';
 import { separateFrame, takeMessage } from './message_intake';
-import { WorkerLink, moduleWorkersWork, type DeviceLink } from './worker_link';
+import { WorkerLink, moduleWorkersWork } from './worker_link';
 
 export {
   COMMAND_TOPIC_PREFIX,

@@ -4,6 +4,7 @@
 // Off the main thread the maps go to a sink that hands them over instead (see link_worker.ts).
 
 import { EventBus } from '../utils/event_bus';
+import { OFFLINE_CHANNEL, ONLINE_CHANNEL } from '../utils/event_channels';
 import { ToastUtils, type NoticeBanner } from '../utils/toast_utils';
 import { FRAME_OVERHEAD, PAYLOAD_OFFSET } from './device_frame';
 import { DataType, type DataTypeValue } from './data_type';
@@ -184,8 +185,8 @@ export function deliver(delivery: Delivery, names: DeviceNames, m: DeviceMessage
   }
   EventBus.send(names.card, m);
   EventBus.send(names.panel, m);
-  if (delivery === 'online') EventBus.send('online', names.id);
-  else if (delivery === 'offline') EventBus.send('offline', names.id);
+  if (delivery === 'online') EventBus.send(ONLINE_CHANNEL, names.id);
+  else if (delivery === 'offline') EventBus.send(OFFLINE_CHANNEL, names.id);
 }
 
 /** Straight onto the bus and the banner, on the thread that decodes. */

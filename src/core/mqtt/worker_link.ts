@@ -5,26 +5,13 @@
 
 import { ToastUtils } from '../utils/toast_utils';
 import { newDeviceMessage, type DeviceMessage } from './device_message';
-import type { DeviceNames } from './device_id_cache';
+import { deviceNames, type DeviceNames } from './device_id_cache';
 import { setLinkState } from './link_state';
 import type { LinkCommand, LinkEvent, LinkItem } from './link_protocol';
-import type { LinkAccount, LinkSessionHost, MqttConnectionState, MqttDeviceRecord } from './link_topics';
+import type { DeviceLink, LinkAccount, LinkSessionHost, MqttConnectionState, MqttDeviceRecord } from './link_topics';
 import { LazyLinkSession } from './lazy_link_session';
 import { reportFailure } from './message_intake';
 import { deliver } from './report_decoder';
-
-/** The calls both kinds of link answer. */
-export interface DeviceLink {
-  setBrokerUrl(url: string): void;
-  isConnected(): boolean;
-  connectionState(): MqttConnectionState;
-  mqttinit(devices: readonly MqttDeviceRecord[], account: LinkAccount): Promise<void>;
-  disconnect(): void;
-  /** True when the frame went out; false while not connected (nothing is queued). */
-  publish(topic: string, frame: Uint8Array): boolean;
-  /** The device's network went (false) or came back (true). */
-  setNetwork(online: boolean): void;
-}
 
 /**
  * True where `new Worker(url, { type: 'module' })` starts a module Worker. The options are read
@@ -53,7 +40,7 @@ const names = new Map<string, DeviceNames>();
 function namesOf(id: string): DeviceNames {
   let n = names.get(id);
   if (n === undefined) {
-    n = { id, card: id + '+card', panel: id + '+panel', progress: id + '+progress' };
+    n = deviceNames(id);
     names.set(id, n);
   }
   return n;

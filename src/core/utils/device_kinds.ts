@@ -1,6 +1,7 @@
 // What a device's "DeviceType" and ID mean: its label and icon in the device list, its home
 // card and the panel route its card opens. Cards, the drawer and the test pages read this
 // table; a new panel adds its route here.
+import type { RouteName } from '../../router/route_names';
 
 /** One card kind per row below. */
 export type CardKind = 'multimeter' | 'signal' | 'dc' | 'ac3ph' | 'ac' | 'temp' | 'relay' | 'serial' | 'can';
@@ -23,7 +24,7 @@ export type IdRule = { model: string } | { second: string };
 export interface PanelRoute {
   /** The device IDs this route serves; absent serves every ID of the kind. */
   when?: IdRule;
-  route: string;
+  route: RouteName;
 }
 
 export interface KindRow {
@@ -49,7 +50,7 @@ export interface DeviceTypeRow {
   kinds: readonly KindRow[];
 }
 
-const single = (route: string): readonly PanelRoute[] => [{ route }];
+const single = (route: RouteName): readonly PanelRoute[] => [{ route }];
 
 export const DEVICE_TYPES: readonly DeviceTypeRow[] = [
   {
@@ -151,12 +152,12 @@ export function cardKindOf(deviceType: number, deviceId: string): CardKind | nul
 }
 
 /** The panel route a device of this kind opens, or null. */
-export function panelRouteFor(kind: CardKind, deviceId: string): string | null {
+export function panelRouteFor(kind: CardKind, deviceId: string): RouteName | null {
   return kindRow(kind).panels.find((p) => idMeets(p.when, deviceId))?.route ?? null;
 }
 
 /** The panel route of a device record, or null where it opens none. */
-export function panelRouteOfDevice(deviceId: string, deviceType: number): string | null {
+export function panelRouteOfDevice(deviceId: string, deviceType: number): RouteName | null {
   const kind = cardKindOf(deviceType, deviceId);
   return kind ? panelRouteFor(kind, deviceId) : null;
 }
@@ -164,7 +165,7 @@ export function panelRouteOfDevice(deviceId: string, deviceType: number): string
 /** Where a tap leads: `setCurrent` writes the current device first; `route` null opens nothing. */
 export interface TapTarget {
   setCurrent: boolean;
-  route: string | null;
+  route: RouteName | null;
   fun: number | null;
 }
 
@@ -177,6 +178,6 @@ export function tapTargetOf(kind: CardKind, deviceId: string, functionCode = 0):
 }
 
 /** Every panel route of the table, once each. */
-export function panelRoutes(): string[] {
+export function panelRoutes(): RouteName[] {
   return [...new Set(DEVICE_TYPES.flatMap((t) => t.kinds.flatMap((k) => k.panels.map((p) => p.route))))];
 }

@@ -1,8 +1,24 @@
 // Process-wide event bus: event name → callbacks. Device reports reach the cards and
-// panels through it ("<id>+card", "<id>+panel", "<id>+progress", "online", "offline").
+// panels through it; the names are typed keys (event_channels.ts), so what is sent under a
+// name and what its callbacks take are one type.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type EventCallback<T = any> = (arg: T) => void;
+export type EventCallback<T = unknown> = (arg: T) => void;
+
+declare const payloadType: unique symbol;
+
+/**
+ * An event name that carries the type of what is sent under it. At run time it is the name
+ * itself, so it counts, logs and crosses to tests as that string.
+ */
+export type EventKey<T> = string & { readonly [payloadType]: T };
+
+/** The key of the events sent under `name`, each carrying a T. */
+export function eventKey<T>(name: string): EventKey<T> {
+  return name as EventKey<T>;
+}
+
+/** What send takes after the key: nothing for a key of void. */
+type SendArg<T> = [T] extends [void] ? [arg?: T] : [arg: T];
 
 export class EventBus {
   private static shared: EventBus | null = null;
@@ -23,7 +39,7 @@ export class EventBus {
   }
 
   /** Registers a callback; the returned function removes this one registration only. */
-  on<T>(name: string, callback: EventCallback<T>): () => void {
+  on<T>(name: EventKey<T>, callback: EventCallback<NoInfer<T>>): () => void {
     if (name == null || typeof callback !== 'function') return () => {};
     let list = this.entries.get(name);
     if (!list) {
@@ -56,6 +72,7 @@ export class EventBus {
   }
 
   /** Last registered first; callbacks added or dropped meanwhile do not change this send. */
+  send<T>(name: EventKey<T>, ...arg: SendArg<NoInfer<T>>): void;
   send(name: string, arg?: unknown): void {
     const list = this.entries.get(name);
     if (!list) return;
@@ -63,7 +80,7 @@ export class EventBus {
     for (let i = n - 1; i >= 0; i--) list[i](arg);
   }
 
-  static on<T>(name: string, callback: EventCallback<T>): () => void {
+  static on<T>(name: EventKey<T>, callback: EventCallback<NoInfer<T>>): () => void {
     return EventBus.instance.on(name, callback);
   }
 
@@ -71,7 +88,8 @@ export class EventBus {
     EventBus.instance.off(name);
   }
 
+  static send<T>(name: EventKey<T>, ...arg: SendArg<NoInfer<T>>): void;
   static send(name: string, arg?: unknown): void {
-    EventBus.instance.send(name, arg);
+    EventBus.instance.send(name as EventKey<unknown>, arg);
   }
 }

@@ -1,7 +1,10 @@
-// Page controllers and their registry. A view registers a fresh controller when it is built;
-// the first registration of a type stays in force while its page lives, and closing the page
-// closes and removes it.
-import { getCurrentInstance, onBeforeUnmount } from 'vue';
+// Page controllers and their registry. A page (or a view inside it) registers a fresh
+// controller when it is built; the first registration of a type stays in force while its page
+// lives, and closing the page closes and removes it.
+import { effectScope, getCurrentInstance, inject, onBeforeUnmount, watch } from 'vue';
+import { Navigator } from '../../router/navigator';
+import { PAGE_ENTRY } from '../../router/page_context';
+import type { PageEntry } from '../../router/page_stack';
 
 export abstract class GetxController {
   /** Runs once, right after the controller is registered. */
@@ -12,8 +15,8 @@ export abstract class GetxController {
   onClose(): void {}
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ControllerType<T> = abstract new (...args: any[]) => T;
+/** Any class of T, whatever its constructor takes. */
+export type ControllerType<T> = abstract new (...args: never[]) => T;
 
 interface Slot {
   instance: GetxController;
@@ -90,14 +93,36 @@ export class Get {
   }
 }
 
+function removeWhenPageCloses(ctrl: GetxController, entry: PageEntry, opts: { tag?: string }): void {
+  // Detached: the view that made the registration may unmount long before its page closes.
+  const scope = effectScope(true);
+  scope.run(() => {
+    watch(
+      () => Navigator.stack.entries.includes(entry),
+      (open) => {
+        if (open) return;
+        scope.stop();
+        Get.deleteInstance(ctrl, opts);
+      },
+    );
+  });
+}
+
 /**
- * For a page view's setup: registers the controller made by `create` and closes it when the
- * page is closed, if the page's registration is the one in force.
+ * For the setup of a page, or of a view inside one: registers the controller made by `create`
+ * and removes it when that page leaves the stack (outside a page, when the calling component
+ * unmounts). While a controller of the type is registered, that one is returned and stays its
+ * owner's. Only a page registers controllers; what must outlive pages is an app-wide store.
  */
 export function usePageController<T extends GetxController>(create: () => T, opts: { tag?: string } = {}): T {
+  if (!getCurrentInstance()) throw new Error('usePageController belongs in the setup of a page or of a view inside one');
   const made = create();
   const ctrl = Get.put(made, opts);
-  if (getCurrentInstance() && ctrl === made) {
+  if (ctrl !== made) return ctrl;
+  const entry = inject(PAGE_ENTRY, null);
+  if (entry && Navigator.stack.entries.includes(entry)) {
+    removeWhenPageCloses(ctrl, entry, opts);
+  } else {
     onBeforeUnmount(() => {
       Get.deleteInstance(ctrl, opts);
     });

@@ -3,19 +3,18 @@
 import { getCurrentInstance, onBeforeUnmount } from 'vue';
 import type { DeviceMessage } from '../mqtt/device_message';
 import { EventBus } from './event_bus';
-
-export type DeviceChannel = '+panel' | '+progress' | '+card';
+import { panelChannel, type DeviceChannel } from './event_channels';
 
 /**
- * Listens to "<deviceId><channel>" for the lifetime of the calling component. Outside a
- * component the caller keeps the returned remover.
+ * Listens to the device's reports on `channel` (its panel reports unless told) for the lifetime
+ * of the calling component. Outside a component the caller keeps the returned remover.
  */
-export function useDeviceReports<T = DeviceMessage>(
+export function useDeviceReports(
   deviceId: string,
-  handler: (report: T) => void,
-  channel: DeviceChannel = '+panel',
+  handler: (report: DeviceMessage) => void,
+  channel: DeviceChannel = panelChannel,
 ): () => void {
-  const remove = EventBus.on<T>(`${deviceId}${channel}`, handler);
+  const remove = EventBus.on(channel(deviceId), handler);
   if (getCurrentInstance()) onBeforeUnmount(remove);
   return remove;
 }

@@ -6,10 +6,23 @@ import { dateFormat } from '../utils/date_format_util';
 import { argbToCss, type ChartCanvas, type Rect, type Size } from './canvas';
 import type { FrameMark, GlowSpot } from './blink_plan';
 import { ChartColors, ChartStyle } from './chart_style';
-import type { ChartPainter } from './chart_painter';
+import type { BaseChartPainter } from './base_chart_painter';
+import type { ChartFrameReport } from './chart_frame_report';
+import type { InfoWindowEntity } from '../entity/info_window_entity';
 import { keepInside, stackSpans } from './label_layout';
 import { seriesValue } from './main_renderer';
 import { paintText, type TextPainter } from './text_layout';
+
+/** What the markers read of the chart painter that draws them. */
+export interface MarkerPainter extends BaseChartPainter {
+  readonly canvasHeight: number;
+  readonly mOriginX: number;
+  readonly report: ChartFrameReport | null;
+  readonly mInfoSink: (e: InfoWindowEntity | null) => void;
+  readonly mBlinkController: { startAnimation(): void; stopAnimation(): void };
+  getMainY(value: number): number;
+  getTextPainter(text: string, color: number, ctx: ChartCanvas): TextPainter;
+}
 
 const DASH = 10;
 const DASH_STEP = 15;
@@ -72,7 +85,7 @@ interface MarkerLayout {
 }
 
 /** Where the marker of series 1, 2 or 3 (close, high, low) goes, and its effect on the blink. */
-function layoutMarker(p: ChartPainter, ctx: ChartCanvas, series: 1 | 2 | 3): MarkerLayout | null {
+function layoutMarker(p: MarkerPainter, ctx: ChartCanvas, series: 1 | 2 | 3): MarkerLayout | null {
   if (p.mMarginRight === 0 || p.mPoints.length === 0) return null;
   const last = p.mPoints[p.mPoints.length - 1];
   const v = seriesValue(last, series - 1);
@@ -110,7 +123,7 @@ function stackBoxes(markers: MarkerLayout[], form: 'live' | 'away', limit: numbe
   });
 }
 
-function guideMark(p: ChartPainter, m: MarkerLayout): FrameMark {
+function guideMark(p: MarkerPainter, m: MarkerLayout): FrameMark {
   const { x, y, d } = m;
   if (m.form === 'live') {
     return {
@@ -175,7 +188,7 @@ export interface MarkerSteps {
 }
 
 /** The markers of the first `count` series, in painting order, split at their glows. */
-export function markerSteps(p: ChartPainter, ctx: ChartCanvas, count: number): MarkerSteps {
+export function markerSteps(p: MarkerPainter, ctx: ChartCanvas, count: number): MarkerSteps {
   const markers: MarkerLayout[] = [];
   for (let s = 1; s <= count; s++) {
     const m = layoutMarker(p, ctx, s as 1 | 2 | 3);
@@ -205,12 +218,12 @@ export function markerSteps(p: ChartPainter, ctx: ChartCanvas, count: number): M
   return { slots, glows };
 }
 
-export function getDate(p: ChartPainter, seconds: number | null): string {
+export function getDate(p: MarkerPainter, seconds: number | null): string {
   return dateFormat(new Date((seconds ?? 0) * 1000), p.mTimeTokens);
 }
 
 /** Time labels on the six column lines, where points are drawn; each kept whole on the canvas. */
-export function dateSteps(p: ChartPainter, ctx: ChartCanvas, size: Size): FrameMark[] {
+export function dateSteps(p: MarkerPainter, ctx: ChartCanvas, size: Size): FrameMark[] {
   const steps: FrameMark[] = [];
   const columnSpace = size.width / ChartStyle.gridColumns;
   const half = ChartStyle.pointWidth / 2;
@@ -235,7 +248,7 @@ export function dateSteps(p: ChartPainter, ctx: ChartCanvas, size: Size): FrameM
 }
 
 /** Cross line through the selected point, on the translated and scaled canvas (chart units from `mOriginX`). */
-export function drawCrossLine(p: ChartPainter, ctx: ChartCanvas, size: Size): void {
+export function drawCrossLine(p: MarkerPainter, ctx: ChartCanvas, size: Size): void {
   const index = p.calculateSelectedX(p.selectX);
   const point = p.getItem(index);
   const x = p.getX(index) - p.mOriginX;
@@ -267,7 +280,7 @@ function fillAndOutline(ctx: ChartCanvas): void {
 }
 
 /** Value and time boxes of the cross line, on the plain canvas; posts the selection. */
-export function crossLineTextSteps(p: ChartPainter, ctx: ChartCanvas, size: Size): FrameMark[] {
+export function crossLineTextSteps(p: MarkerPainter, ctx: ChartCanvas, size: Size): FrameMark[] {
   const index = p.calculateSelectedX(p.selectX);
   const point = p.getItem(index);
   const tp = p.getTextPainter(p.format(point.close), ChartColors.markerText, ctx);

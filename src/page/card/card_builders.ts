@@ -1,8 +1,9 @@
-// Card builders: each takes a card-list record and returns a live card. A card listens under
-// DeviceId + "+card"; building a card drops every earlier listener of that name, so only the
-// card built last for a device follows its reports.
+// Card builders: each takes a card-list record and returns a live card. A card listens on its
+// device's card channel; building a card drops every earlier listener of that channel, so only
+// the card built last for a device follows its reports.
 import { computed, shallowRef, type ComputedRef } from 'vue';
 import { EventBus } from '../../core/utils/event_bus';
+import { cardChannel } from '../../core/utils/event_channels';
 import { linkUp } from '../../core/mqtt/link_state';
 import { Navigator } from '../../router/navigator';
 import type { DeviceRecord } from '../home/device_record';
@@ -201,8 +202,9 @@ function makeCard<S extends CardState & { fun?: number }, X = undefined>(
     }
     if (extra?.onReport(r)) changed();
   };
-  EventBus.off(`${id}+card`);
-  EventBus.on(`${id}+card`, callback);
+  const channel = cardChannel(id);
+  EventBus.off(channel);
+  EventBus.on(channel, callback);
 
   const face = computed<CardFace>(() => {
     const s = state.value;

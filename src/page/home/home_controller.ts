@@ -4,6 +4,7 @@
 import { ref, type ShallowRef } from 'vue';
 import { GetxController } from '../../core/utils/get';
 import { EventBus } from '../../core/utils/event_bus';
+import { OFFLINE_CHANNEL, ONLINE_CHANNEL } from '../../core/utils/event_channels';
 import { SPUtils, type JsonMap } from '../../core/utils/sputils';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { queryBindings, renameDevice } from '../../core/http/api/bind';
@@ -78,8 +79,8 @@ export class HomeController extends GetxController implements CardHost {
     }
 
     this.removers.push(
-      EventBus.on<string>('online', (id) => this.onOnlineState(id, 1)),
-      EventBus.on<string>('offline', (id) => this.onOnlineState(id, 0)),
+      EventBus.on(ONLINE_CHANNEL, (id) => this.onOnlineState(id, 1)),
+      EventBus.on(OFFLINE_CHANNEL, (id) => this.onOnlineState(id, 0)),
     );
 
     this.account.loadStored();

@@ -3,7 +3,7 @@
 import { ref } from 'vue';
 import { GetxController } from '../../core/utils/get';
 import { ToastUtils } from '../../core/utils/toast_utils';
-import { AppInit } from '../../init/app_init';
+import { reportErrorAndLog } from '../../core/utils/error_log';
 import { screenBrightness } from '../../platform/brightness';
 import { locationPermission } from '../../platform/location_permission';
 import { appSettings } from '../../platform/app_settings';
@@ -18,7 +18,7 @@ export const AREA_LABEL = '感应区域';
 
 function report(err: unknown): void {
   const e = err instanceof Error ? err : new Error(String(err));
-  AppInit.reportErrorAndLog({ exception: e, stack: e.stack ?? e.message });
+  reportErrorAndLog({ exception: e, stack: e.stack ?? e.message });
 }
 
 export class LightSenseController extends GetxController {

@@ -2,9 +2,9 @@
 // command, and the device's progress shown by a 1 s status timer.
 import { nextTick, ref } from 'vue';
 import { GetxController } from '../../core/utils/get';
-import { EventBus } from '../../core/utils/event_bus';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { useDeviceReports } from '../../core/utils/use_device_reports';
+import { progressChannel } from '../../core/utils/event_channels';
 import { currentDevice, type CurrentDevice } from '../../core/utils/current_device';
 import { LoadingOverlay } from '../../core/widget/loading_overlay';
 import { sendCommand } from '../../core/mqtt/command_sender';
@@ -33,7 +33,6 @@ export function compareVersions(deviceVersion: string, latest: string): { canUpd
 }
 
 export class otaController extends GetxController {
-  readonly eventBus = EventBus.instance;
   readonly latestVersion = ref('');
   readonly updateInfo = ref('');
   readonly canUpdate = ref(false);
@@ -87,7 +86,7 @@ export class otaController extends GetxController {
     getDeviceVersion({ DeviceType: this.deviceId.slice(0, 3) })
       .then((reply) => this.versionReply(reply))
       .catch(() => this.versionFailure());
-    this.removeProgress = useDeviceReports<{ Progress?: unknown }>(this.deviceId, (r) => this.onProgress(r), '+progress');
+    this.removeProgress = useDeviceReports(this.deviceId, (r) => this.onProgress(r), progressChannel);
   }
 
   private async versionReply(reply: ServerReply<unknown>): Promise<void> {

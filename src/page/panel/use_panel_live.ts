@@ -18,7 +18,7 @@ export const NOT_LIVE_TEXT = '连接中';
  * useDeviceReports, one listener) and tells whether what they brought is live: the link is up
  * and the device has reported since it came back (or the panel opened on a live link).
  */
-export function useLiveReports<T = DeviceMessage>(deviceId: string, handler: (report: T) => void): ComputedRef<boolean> {
+export function useLiveReports(deviceId: string, handler: (report: DeviceMessage) => void): ComputedRef<boolean> {
   const reported = shallowRef(linkUp.value);
   watch(
     linkUp,
@@ -27,7 +27,7 @@ export function useLiveReports<T = DeviceMessage>(deviceId: string, handler: (re
     },
     { flush: 'sync' },
   );
-  const remove = useDeviceReports<T>(deviceId, (r) => {
+  const remove = useDeviceReports(deviceId, (r) => {
     if (!reported.value && linkUp.value) reported.value = true;
     handler(r);
   });

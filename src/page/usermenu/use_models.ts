@@ -1,6 +1,6 @@
-// Views read the app models through these: the returned getters re-run when a model notifies.
+// Views read the app models through these: the models keep refs, so the getters are reactive.
 import { computed, type ComputedRef } from 'vue';
-import { AppTheme, LocaleModel, Store } from '../../core/utils/provider';
+import { appModels, type AppTheme, type LocaleModel } from '../../core/utils/app_models';
 import { I18n, type I18nSet } from '../../generated/i18n';
 
 export function useI18n(): ComputedRef<I18nSet> {
@@ -8,23 +8,11 @@ export function useI18n(): ComputedRef<I18nSet> {
 }
 
 export function useLocaleModel(): { model: LocaleModel; value: ComputedRef<string> } {
-  const model = Store.value(LocaleModel);
-  return {
-    model,
-    value: computed(() => {
-      void model.version.value;
-      return model.locale;
-    }),
-  };
+  const model = appModels().locale;
+  return { model, value: computed(() => model.locale) };
 }
 
 export function useAppTheme(): { model: AppTheme; isDark: ComputedRef<boolean> } {
-  const model = Store.value(AppTheme);
-  return {
-    model,
-    isDark: computed(() => {
-      void model.version.value;
-      return model.isDark;
-    }),
-  };
+  const model = appModels().theme;
+  return { model, isDark: computed(() => model.isDark) };
 }

@@ -87,15 +87,20 @@ describe('one-decimal numbers', () => {
   });
 });
 
-type Logic<S extends FrameState> = [string, (online: number) => S, (s: S, r: CardReport) => Step<S>];
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const STANDARD: Logic<any>[] = [
-  ['relay', relayAtBuild, relayOnReport],
-  ['temperature', tempAtBuild, tempOnReport],
-  ['AC', acAtBuild, acOnReport],
-  ['three-phase', ac3phAtBuild, ac3phOnReport],
-  ['DC', dcAtBuild, dcOnReport],
-  ['signal source', signalAtBuild, signalOnReport],
+/** A card's rules played from its build over a run of reports. */
+type Played = (built: number, reports: CardReport[]) => { state: FrameState; record: number };
+const rules =
+  <S extends FrameState>(atBuild: (o: number) => S, onReport: (s: S, r: CardReport) => Step<S>): Played =>
+  (built, reports) =>
+    play(atBuild, onReport, built, reports);
+
+const STANDARD: [string, Played][] = [
+  ['relay', rules(relayAtBuild, relayOnReport)],
+  ['temperature', rules(tempAtBuild, tempOnReport)],
+  ['AC', rules(acAtBuild, acOnReport)],
+  ['three-phase', rules(ac3phAtBuild, ac3phOnReport)],
+  ['DC', rules(dcAtBuild, dcOnReport)],
+  ['signal source', rules(signalAtBuild, signalOnReport)],
 ];
 
 function play<S extends FrameState>(atBuild: (o: number) => S, onReport: (s: S, r: CardReport) => Step<S>, built: number, reports: CardReport[]) {
@@ -109,13 +114,13 @@ function play<S extends FrameState>(atBuild: (o: number) => S, onReport: (s: S, 
   return { state, record };
 }
 
-describe.each(STANDARD)('standard frame rules: %s card', (_name, atBuild, onReport) => {
+describe.each(STANDARD)('standard frame rules: %s card', (_name, played) => {
   it('built offline shows the offline look at once', () => {
-    expect(play(atBuild, onReport, 0, []).state).toMatchObject({ online: false, icon: BATT.none, stateText: '设备离线' });
+    expect(played(0, []).state).toMatchObject({ online: false, icon: BATT.none, stateText: '设备离线' });
   });
 
   it('built online starts with the plug icon', () => {
-    expect(play(atBuild, onReport, 1, []).state).toMatchObject({ online: true, icon: BATT.plug, stateText: '' });
+    expect(played(1, []).state).toMatchObject({ online: true, icon: BATT.plug, stateText: '' });
   });
 
   it.each<[string, number, CardReport[], object, number]>([
@@ -126,7 +131,7 @@ describe.each(STANDARD)('standard frame rules: %s card', (_name, atBuild, onRepo
     ['offline then online', 1, [offline(), online()], { online: true, icon: BATT.plug, stateText: '' }, 1],
     ['status SOC 42 keeps the icon', 1, [status(50), status(42)], { icon: BATT.b60 }, 1],
   ])('%s', (_case, built, reports, expected, record) => {
-    const out = play(atBuild, onReport, built, reports);
+    const out = played(built, reports);
     expect(out.state).toMatchObject(expected);
     expect(out.record).toBe(record);
   });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FrameStatus, buildFrame, checkFrame } from '../../../src/core/mqtt/device_frame';
 import { MyMqttClient, isTopicLevel } from '../../../src/core/mqtt/my_mqtt_client';
 import { frame, hex, recordEvents, spyConsole } from './helpers';
+import { cardChannel, panelChannel } from '../../../src/core/utils/event_channels';
 
 describe('command frame writer', () => {
   it.each([
@@ -113,7 +114,7 @@ describe('received frame checks', () => {
     const f = frame(ID, 0x0b08, [3]);
     const padded = new Uint8Array([...f, 0x11, 0x22, 0xaa, 0xdd]);
     expect(MyMqttClient.DataSeparate(padded)).toBe(1);
-    expect(rec.posted.map((p) => p.name)).toEqual([ID + '+card', ID + '+panel']);
+    expect(rec.posted.map((p) => p.name)).toEqual([cardChannel(ID), panelChannel(ID)]);
     expect((rec.posted[0].arg as { Relay: number }).Relay).toBe(3);
   });
 
@@ -123,8 +124,8 @@ describe('received frame checks', () => {
       MyMqttClient.handleMessage('device_txd/' + ID, frame('D8F0000002', 0x0717));
       expect(rec.posted.filter((p) => p.name.startsWith(ID))).toEqual([]);
       expect(other.posted.map((p) => [p.name, typeof p.arg === 'string' ? p.arg : 'map'])).toEqual([
-        ['D8F0000002+card', 'map'],
-        ['D8F0000002+panel', 'map'],
+        [cardChannel('D8F0000002'), 'map'],
+        [panelChannel('D8F0000002'), 'map'],
         ['online', 'D8F0000002'],
       ]);
     } finally {

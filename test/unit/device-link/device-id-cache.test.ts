@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deviceNamesOf } from '../../../src/core/mqtt/device_id_cache';
 import { frame } from './helpers';
+import { cardChannel, panelChannel, progressChannel } from '../../../src/core/utils/event_channels';
 
 describe('device names of a frame', () => {
   // IDs that differ in one byte only, at each end and in each of the three compared parts.
@@ -13,8 +14,8 @@ describe('device names of a frame', () => {
     for (let round = 0; round < 2; round++) {
       const na = deviceNamesOf(frame(a, 0x0b08, [0]));
       const nb = deviceNamesOf(frame(b, 0x0b08, [0]));
-      expect([na.id, na.card, na.panel, na.progress]).toEqual([a, a + '+card', a + '+panel', a + '+progress']);
-      expect([nb.id, nb.card, nb.panel, nb.progress]).toEqual([b, b + '+card', b + '+panel', b + '+progress']);
+      expect([na.id, na.card, na.panel, na.progress]).toEqual([a, cardChannel(a), panelChannel(a), progressChannel(a)]);
+      expect([nb.id, nb.card, nb.panel, nb.progress]).toEqual([b, cardChannel(b), panelChannel(b), progressChannel(b)]);
     }
   });
 

@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { listenerCount } from '../../support/listener_count';
-import { EventBus } from '../../../src/core/utils/event_bus';
+import { EventBus, eventKey, type EventKey } from '../../../src/core/utils/event_bus';
+import {
+  cardChannel,
+  OFFLINE_CHANNEL,
+  ONLINE_CHANNEL,
+  panelChannel,
+  progressChannel,
+} from '../../../src/core/utils/event_channels';
+import { newDeviceMessage, type DeviceMessage } from '../../../src/core/mqtt/device_message';
 
 let n = 0;
-const fresh = () => `bus-test-${n++}`;
+const fresh = <T = void>() => eventKey<T>(`bus-test-${n++}`);
 
 describe('EventBus', () => {
   it('is one instance for the process', () => {
@@ -12,7 +20,7 @@ describe('EventBus', () => {
   });
 
   it('calls the last registered first, a callback registered twice twice', () => {
-    const name = fresh();
+    const name = fresh<number>();
     const calls: string[] = [];
     const a = (x: number) => calls.push('A' + x);
     EventBus.on(name, a);
@@ -24,7 +32,7 @@ describe('EventBus', () => {
   });
 
   it('ignores a send to an unknown name or after off', () => {
-    const name = fresh();
+    const name = fresh<number>();
     const calls: number[] = [];
     expect(() => EventBus.send(name, 1)).not.toThrow();
     EventBus.on(name, (x: number) => calls.push(x));
@@ -46,7 +54,7 @@ describe('EventBus', () => {
 
   it('ignores a missing name or callback', () => {
     const name = fresh();
-    EventBus.on(undefined as unknown as string, () => {});
+    EventBus.on(undefined as unknown as EventKey<void>, () => {});
     EventBus.on(name, undefined as unknown as () => void);
     expect(() => EventBus.send(name)).not.toThrow();
   });
@@ -123,3 +131,50 @@ describe('EventBus', () => {
     expect(calls).toEqual(['B', 'X', 'A', 'B', 'A']);
   });
 });
+
+describe('event channels', () => {
+  it('are the names pages, hooks and tests know them by', () => {
+    const id = 'K6A0000001';
+    expect([cardChannel(id), panelChannel(id), progressChannel(id), ONLINE_CHANNEL, OFFLINE_CHANNEL]).toEqual([
+      'K6A0000001+card',
+      'K6A0000001+panel',
+      'K6A0000001+progress',
+      'online',
+      'offline',
+    ]);
+  });
+
+  it('hand a callback what was sent under its key', () => {
+    const id = `chan-${n++}`;
+    const maps: DeviceMessage[] = [];
+    const ids: string[] = [];
+    const stop = [
+      EventBus.on(panelChannel(id), (m) => maps.push(m)),
+      EventBus.on(ONLINE_CHANNEL, (deviceId) => ids.push(deviceId)),
+    ];
+    const m = newDeviceMessage();
+    EventBus.send(panelChannel(id), m);
+    EventBus.send(cardChannel(id), newDeviceMessage());
+    EventBus.send(ONLINE_CHANNEL, id);
+    stop.forEach((remove) => remove());
+    expect(maps).toEqual([m]);
+    expect(maps[0]).toBe(m);
+    expect(ids).toEqual([id]);
+  });
+});
+
+// Never called: the type check fails when a key stops carrying its payload type.
+export function keysCarryTheirTypes(id: string): void {
+  // @ts-expect-error a panel channel carries a device map, not a device ID
+  EventBus.send(panelChannel(id), id);
+  // @ts-expect-error "online" carries the device ID
+  EventBus.send(ONLINE_CHANNEL, newDeviceMessage());
+  // @ts-expect-error a device map always comes with its payload
+  EventBus.send(cardChannel(id));
+  // @ts-expect-error nor does null stand in for one
+  EventBus.send(cardChannel(id), null);
+  // @ts-expect-error a plain name is no key
+  EventBus.on(`${id}+panel`, () => {});
+  // @ts-expect-error a device ID callback on a report channel
+  EventBus.on(progressChannel(id), (deviceId: string) => deviceId.length);
+}

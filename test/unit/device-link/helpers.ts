@@ -2,8 +2,9 @@
 // encoder, and a recorder of what reaches the event bus.
 
 import { vi } from 'vitest';
-import { EventBus } from '../../../src/core/utils/event_bus';
+import { EventBus, type EventKey } from '../../../src/core/utils/event_bus';
 import { encodeSimFrame } from '../../../sim/device_frame';
+import { cardChannel, OFFLINE_CHANNEL, ONLINE_CHANNEL, panelChannel, progressChannel } from '../../../src/core/utils/event_channels';
 
 export function frame(id: string, cmd: number, data: number[] = []): Uint8Array {
   return new Uint8Array(encodeSimFrame(id, cmd, data));
@@ -17,8 +18,8 @@ export interface Posted {
 /** Records every post under the given device's names and "online"/"offline". */
 export function recordEvents(id: string): { posted: Posted[]; stop: () => void } {
   const posted: Posted[] = [];
-  const names = [id + '+card', id + '+panel', id + '+progress', 'online', 'offline'];
-  for (const name of names) EventBus.on(name, (arg: unknown) => posted.push({ name, arg }));
+  const names: EventKey<unknown>[] = [cardChannel(id), panelChannel(id), progressChannel(id), ONLINE_CHANNEL, OFFLINE_CHANNEL];
+  for (const name of names) EventBus.on(name, (arg) => posted.push({ name, arg }));
   return { posted, stop: () => names.forEach((n) => EventBus.off(n)) };
 }
 

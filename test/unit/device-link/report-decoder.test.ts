@@ -4,6 +4,7 @@ import { MyMqttClient } from '../../../src/core/mqtt/my_mqtt_client';
 import { EventBus } from '../../../src/core/utils/event_bus';
 import { ToastUtils } from '../../../src/core/utils/toast_utils';
 import { frame, recordEvents, spyConsole } from './helpers';
+import { cardChannel, panelChannel, progressChannel } from '../../../src/core/utils/event_channels';
 
 const ID = 'K6D0000001';
 
@@ -117,7 +118,7 @@ describe('report table', () => {
       { DataType: 2, Frequency: 5, Gear: '直流电压', MeasuredValue: ' 5.0000 V', RawData: 5000000, DotProgress: 0.5 }, null],
   ])('%s (0x%s)', (_name, cmd, data, expected, line) => {
     const m = decode(cmd, data)!;
-    expect(rec.posted.map((p) => p.name)).toEqual([ID + '+card', ID + '+panel']);
+    expect(rec.posted.map((p) => p.name)).toEqual([cardChannel(ID), panelChannel(ID)]);
     expect(rec.posted[1].arg).toBe(m);
     expect(changed(m)).toEqual(expected);
     expect(con.lines()).toEqual(line ? [line] : []);
@@ -166,7 +167,7 @@ describe('report table', () => {
     [0x0718, 0, 'offline'],
   ])('connection report 0x%s posts card, panel, then %s with the ID', (cmd, online, event) => {
     const m = decode(cmd)!;
-    expect(rec.posted.map((p) => p.name)).toEqual([ID + '+card', ID + '+panel', event]);
+    expect(rec.posted.map((p) => p.name)).toEqual([cardChannel(ID), panelChannel(ID), event]);
     expect(rec.posted[2].arg).toBe(ID);
     expect(changed(m)).toEqual({ ...(online === 0 ? { DeviceOnline: 0 } : {}), MeasuredValue: 4294967295 });
     expect(m.DataType).toBe(0);
@@ -174,23 +175,23 @@ describe('report table', () => {
 
   it('firmware progress posts only the progress event', () => {
     const m = decode(0x070a, [42])!;
-    expect(rec.posted.map((p) => p.name)).toEqual([ID + '+progress']);
+    expect(rec.posted.map((p) => p.name)).toEqual([progressChannel(ID)]);
     expect(changed(m)).toEqual({ Progress: 42 });
   });
 });
 
 describe('delivery', () => {
   it('shares one map between the callbacks, so a change is seen by the later ones', () => {
-    EventBus.on(ID + '+card', (m: DeviceMessage) => {
+    EventBus.on(cardChannel(ID), (m: DeviceMessage) => {
       m.Gear = 'changed by card';
     });
     const m = decode(0x0b08, [1])!;
-    expect((rec.posted.find((p) => p.name === ID + '+panel')!.arg as DeviceMessage).Gear).toBe('changed by card');
+    expect((rec.posted.find((p) => p.name === panelChannel(ID))!.arg as DeviceMessage).Gear).toBe('changed by card');
     expect(m).toBeDefined();
   });
 
   it('a throwing callback ends that frame: no panel event, no "online"', () => {
-    EventBus.on(ID + '+card', () => {
+    EventBus.on(cardChannel(ID), () => {
       throw new Error('card broke');
     });
     expect(() => MyMqttClient.DataSeparate(frame(ID, 0x0717))).toThrow('card broke');

@@ -11,6 +11,7 @@ import { linkState, setLinkState } from '../../../src/core/mqtt/link_state';
 import { deliver } from '../../../src/core/mqtt/report_decoder';
 import { PAYLOAD_OFFSET } from '../../../src/core/mqtt/device_frame';
 import { frame, recordEvents, spyConsole } from './helpers';
+import { cardChannel, panelChannel, progressChannel } from '../../../src/core/utils/event_channels';
 
 const ID = 'D8F0000002';
 
@@ -51,7 +52,7 @@ describe('maps that cross the thread boundary', () => {
         crossed.length = 0;
         expect(separateFrame(f, sink)).toBe(accepted);
         const replayed = recordEvents(ID);
-        for (const item of crossed) if (item.t === 'r') deliver(item.d, { id: item.id, card: ID + '+card', panel: ID + '+panel', progress: ID + '+progress' }, wholeMessage(item.m));
+        for (const item of crossed) if (item.t === 'r') deliver(item.d, { id: item.id, card: cardChannel(ID), panel: panelChannel(ID), progress: progressChannel(ID) }, wholeMessage(item.m));
         replayed.stop();
 
         expect(replayed.posted).toEqual(direct.posted);
@@ -132,7 +133,7 @@ describe('the main side of the link Worker', () => {
     expect(linkState.value).toBe('connected');
     expect(link.isConnected()).toBe(true);
     expect(con.log).toHaveBeenCalledWith('EXAMPLE::Mosquitto client connected');
-    expect(seen.posted.map((p) => p.name)).toEqual([ID + '+card', ID + '+panel', ID + '+card', ID + '+panel', 'online']);
+    expect(seen.posted.map((p) => p.name)).toEqual([cardChannel(ID), panelChannel(ID), cardChannel(ID), panelChannel(ID), 'online']);
     expect(seen.posted[0].arg).toEqual({ ...newDeviceMessage(), ...relayMap(2) });
     expect(seen.posted[1].arg).toBe(seen.posted[0].arg);
     expect(seen.posted[4].arg).toBe(ID);

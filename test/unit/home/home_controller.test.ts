@@ -13,6 +13,7 @@ import { setLinkState } from '../../../src/core/mqtt/link_state';
 import { _resetMultimeterValues } from '../../../src/page/card/card_builders';
 import type { DeviceRecord } from '../../../src/page/home/device_record';
 import { report } from '../card/report_fixture';
+import { cardChannel, OFFLINE_CHANNEL, ONLINE_CHANNEL } from '../../../src/core/utils/event_channels';
 
 const dev = (DeviceId: string, DeviceType: number, DeviceOnline = 1, DeviceName = DeviceId): DeviceRecord => ({
   DeviceId,
@@ -190,11 +191,11 @@ describe('downloads with a stored card list', () => {
   it('online and offline events update the records and counts', async () => {
     const c = await start(stored([METER, RELAY]));
     expect(c.onlineCount.value).toBe(2);
-    EventBus.send('offline', 'D8A0000001');
+    EventBus.send(OFFLINE_CHANNEL, 'D8A0000001');
     expect(c.onlineCount.value).toBe(1);
-    EventBus.send('online', 'R1A0000001');
+    EventBus.send(ONLINE_CHANNEL, 'R1A0000001');
     expect(c.onlineCount.value).toBe(2);
-    EventBus.send('online', 'NOTLISTED0');
+    EventBus.send(ONLINE_CHANNEL, 'NOTLISTED0');
     expect([c.deviceCount.value, c.onlineCount.value]).toEqual([3, 2]);
   });
 
@@ -202,9 +203,9 @@ describe('downloads with a stored card list', () => {
     const c = await start(stored([RELAY]));
     c.RefreshCard();
     c.RefreshCard();
-    EventBus.send('R1A0000001+card', report({ DataType: 12, Relay: 1 }));
+    EventBus.send(cardChannel('R1A0000001'), report({ DataType: 12, Relay: 1 }));
     expect(c.cardViews.value[0].face.value.content.lines.map((l) => l.text)).toEqual(['设备离线']);
-    EventBus.send('R1A0000001+card', report({ DataType: 1, SOC: 75, DeviceOnline: -1, MeasuredValue: 4294967295 }));
+    EventBus.send(cardChannel('R1A0000001'), report({ DataType: 1, SOC: 75, DeviceOnline: -1, MeasuredValue: 4294967295 }));
     expect(c.cardViews.value[0].face.value.content.lines.map((l) => l.text)).toEqual(['继电器1：开启', '继电器2：关闭']);
     expect(c.cart[0].DeviceOnline).toBe(1);
   });
@@ -214,12 +215,12 @@ describe('downloads with a stored card list', () => {
     serverList = [METER, other];
     const c = await start(stored([METER, other]));
     const fun1 = report({ DataType: 1, FUN: 1, DeviceOnline: -1, MeasuredValue: 4294967295 });
-    EventBus.send('D8A0000001+card', fun1);
-    EventBus.send('D8A0000002+card', fun1);
-    EventBus.send('D8A0000001+card', report({ DataType: 3, Uart: [1, 2, 3, 4, 5] }));
-    EventBus.send('D8A0000002+card', report({ DataType: 3, Uart: [1, 2, 3, 4, 5, 6, 7] }));
+    EventBus.send(cardChannel('D8A0000001'), fun1);
+    EventBus.send(cardChannel('D8A0000002'), fun1);
+    EventBus.send(cardChannel('D8A0000001'), report({ DataType: 3, Uart: [1, 2, 3, 4, 5] }));
+    EventBus.send(cardChannel('D8A0000002'), report({ DataType: 3, Uart: [1, 2, 3, 4, 5, 6, 7] }));
     c.RefreshCard();
-    for (const id of ['D8A0000001', 'D8A0000002']) EventBus.send(`${id}+card`, fun1);
+    for (const id of ['D8A0000001', 'D8A0000002']) EventBus.send(cardChannel(id), fun1);
     const lines = c.cardViews.value.map((v) => v.face.value.content.lines[0].text);
     expect(lines).toEqual(['接收：5', '接收：7']);
   });
@@ -390,13 +391,13 @@ describe('failed downloads, overlapping downloads and the bus', () => {
       await startFake({});
       Get.delete(HomeController);
     }
-    expect([listenerCount('online'), listenerCount('offline')]).toEqual([0, 0]);
+    expect([listenerCount(ONLINE_CHANNEL), listenerCount(OFFLINE_CHANNEL)]).toEqual([0, 0]);
     const c = await startFake(stored);
-    expect([listenerCount('online'), listenerCount('offline')]).toEqual([1, 1]);
+    expect([listenerCount(ONLINE_CHANNEL), listenerCount(OFFLINE_CHANNEL)]).toEqual([1, 1]);
     const online = c.onlineCount.value;
-    EventBus.send('offline', 'D8A0000001');
+    EventBus.send(OFFLINE_CHANNEL, 'D8A0000001');
     expect(c.onlineCount.value).toBe(online - 1);
     Get.delete(HomeController);
-    expect([listenerCount('online'), listenerCount('offline')]).toEqual([0, 0]);
+    expect([listenerCount(ONLINE_CHANNEL), listenerCount(OFFLINE_CHANNEL)]).toEqual([0, 0]);
   });
 });

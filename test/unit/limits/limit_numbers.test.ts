@@ -123,7 +123,7 @@ describe('parseExactJson', () => {
     expect(v).toEqual([{ a: 9223372036854775807n, b: -1n, c: 1.5, d: 'x"yé', e: true, f: null, g: [], h: {}, i: 2000 }]);
   });
 
-  it.each(['', '[', '[1,]', '{"a"}', '01', '[1] x', "{'a':1}", 'tru', '"\u0001"', '-'])('refuses %j', (text) => {
+  it.each(['', '[', '[1,]', '{"a"}', '01', '[1] x', "{'a':1}", 'tru', '"\u0001"', '"\u001f"', '-'])('refuses %j', (text) => {
     expect(() => parseExactJson(text)).toThrow();
   });
 

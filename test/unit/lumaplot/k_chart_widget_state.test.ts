@@ -1,5 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { S } from '../../../src/lumaplot/generated/l10n';
+import { describe, expect, it } from 'vitest';
 import { KChartWidgetState, type BlinkState, type ChartSurface, type ChartLayers } from '../../../src/lumaplot/k_chart_widget_state';
 import type { BlinkPlan } from '../../../src/lumaplot/renderer/blink_plan';
 import type { Backdrop } from '../../../src/lumaplot/renderer/chart_painter';

@@ -1,33 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, provide, shallowRef } from 'vue';
+import { defineComponent, h, nextTick, shallowRef } from 'vue';
 import { mountInMemory } from '../shell/memory_renderer';
+import { openPage, closePages } from '../shell/open_page';
 import { Get } from '../../../src/core/utils/get';
 import { Navigator } from '../../../src/router/navigator';
-import { PAGE_ENTRY } from '../../../src/router/page_context';
 import { findTable, useTableController } from '../../../src/core/widget/measurement_table/use_table_controller';
 import { DataTableController } from '../../../src/core/widget/data_table/data_table_controller';
 import { CanDataTableController } from '../../../src/core/widget/can_data_table/can_data_table_controller';
 
-const Blank = defineComponent({ render: () => null });
-
 afterEach(() => {
-  while (Navigator.stack.depth > 1) Navigator.stack.pop();
+  closePages();
   Get.reset();
 });
-
-/** A page on the stack whose content is rendered in memory, the way PageFrame provides it. */
-function openPage(content: () => ReturnType<typeof h> | null) {
-  if (Navigator.stack.depth === 0) void Navigator.stack.push({ name: '/', component: Blank });
-  void Navigator.stack.push({ name: '/panel', component: Blank });
-  const entry = Navigator.stack.top!;
-  const Frame = defineComponent({
-    setup() {
-      provide(PAGE_ENTRY, entry);
-      return content;
-    },
-  });
-  return { entry, root: mountInMemory(() => h(Frame)) };
-}
 
 const seen: DataTableController[] = [];
 const TableView = defineComponent({

@@ -5,14 +5,16 @@ import { listenerCount } from '../../support/listener_count';
 import { effectScope } from 'vue';
 import { setLinkState, type LinkState } from '../../../src/core/mqtt/link_state';
 import { EventBus } from '../../../src/core/utils/event_bus';
+import { newDeviceMessage } from '../../../src/core/mqtt/device_message';
 import { NOT_LIVE_TEXT, onlineItem, useLiveReports } from '../../../src/page/panel/use_panel_live';
+import { panelChannel } from '../../../src/core/utils/event_channels';
 
 const ID = 'U2A2400001';
-const report = (id = ID) => EventBus.send(`${id}+panel`, { DataType: 2 });
+const report = (id = ID) => EventBus.send(panelChannel(id), { ...newDeviceMessage(), DataType: 2 });
 
 afterEach(() => {
   setLinkState('down');
-  EventBus.off(`${ID}+panel`);
+  EventBus.off(panelChannel(ID));
 });
 
 function open(at: LinkState) {
@@ -43,9 +45,9 @@ describe('an open panel while the link goes and comes back', () => {
     expect(p.live.value).toBe(false);
     // the panel's own handler had every report, through the one listener
     expect(p.heard).toHaveLength(2);
-    expect(listenerCount(`${ID}+panel`)).toBe(1);
+    expect(listenerCount(panelChannel(ID))).toBe(1);
     p.close();
-    expect(listenerCount(`${ID}+panel`)).toBe(0);
+    expect(listenerCount(panelChannel(ID))).toBe(0);
   });
 
   it('opened on a link that is down waits for the first report after it is up; a closed panel listens no more', () => {

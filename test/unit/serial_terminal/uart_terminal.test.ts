@@ -1,33 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ref, shallowRef } from 'vue';
 import { SPUtils } from '../../../src/core/utils/sputils';
 import { MemoryPreferenceBackend } from '../../../src/platform/preference_backend';
 import { MemorySecureStorage } from '../../../src/platform/secure_storage';
 import { MyMqttClient } from '../../../src/core/mqtt/my_mqtt_client';
 import { ToastUtils } from '../../../src/core/utils/toast_utils';
-import { ReceiveLog, type ShownLog } from '../../../src/core/widget/serial_terminal/receive_log';
-import { applyFilter, clearReceive, receiveChunk, type SerialTerminalStatics } from '../../../src/core/widget/serial_terminal/terminal_statics';
+import { applyFilter, clearReceive, receiveChunk } from '../../../src/core/widget/serial_terminal/terminal_statics';
+import { createSerialPortState } from '../../../src/core/widget/serial_terminal/serial_port_state';
+import { SerialData } from '../../../src/page/panel/serial_data/serial_data_statics';
+import { Multimeter } from '../../../src/page/panel/multimeter/multimeter_statics';
 import { useUartTerminal } from '../../../src/core/widget/serial_terminal/uart_terminal';
 
 let sent: { cmd: number; data: number[] }[];
 let toasts: string[];
 let connected: boolean;
 
-function statics(): SerialTerminalStatics {
-  const log = new ReceiveLog();
-  return {
-    baudItemsValue: ref('9600'),
-    serial_parity: 0,
-    serial_stop: 0,
-    serial_bits: 3,
-    uartParamsKnown: false,
-    serial_tx_cumulative: ref(0),
-    serial_rx_cumulative: ref(0),
-    serial_filter_b: ref(false),
-    serial_rxlog: log,
-    serial_rxdata_disp: shallowRef<ShownLog>(log),
-  };
-}
+const statics = createSerialPortState;
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -146,5 +133,23 @@ describe('serial terminal', () => {
     t.chooseBaud('9600');
     t.chooseBaud('nope');
     expect(sent).toEqual([{ cmd: 0x0c01, data: [14, 0xff, 0xff, 0xff] }, { cmd: 0x0c01, data: [7, 2, 0, 3] }]);
+  });
+});
+
+describe('serial-port state', () => {
+  it('each terminal family keeps its own state; the text and record views follow its log', () => {
+    const ports = [SerialData, Multimeter, createSerialPortState()];
+    expect(new Set(ports.map((p) => p.serial_rxlog)).size).toBe(3);
+    const fresh = ports[2];
+    expect([fresh.baudItemsValue.value, fresh.serial_parity, fresh.serial_stop, fresh.serial_bits, fresh.uartParamsKnown]).toEqual(['9600', 0, 0, 3, false]);
+    const sw = { hexRx: true, hexSpace: false, showTime: false, pause: false };
+    receiveChunk(fresh, [0x4e], sw, Date.UTC(2024, 2, 5));
+    fresh.serial_parity = 2;
+    expect([fresh.serial_rxdata, fresh.serial_RxdataCache]).toEqual(['4E', [{ time: new Date(Date.UTC(2024, 2, 5)), data: '4E' }]]);
+    expect([SerialData.serial_rxdata, Multimeter.serial_rxdata, SerialData.serial_parity, Multimeter.serial_parity]).toEqual(['', '', 0, 0]);
+    expect(Multimeter.takeSettings()).toBe(true);
+    expect(Multimeter.takeSettings()).toBe(false);
+    expect('takeSettings' in SerialData).toBe(false);
+    Multimeter.settingsReceived = false;
   });
 });

@@ -7,6 +7,8 @@ import { EventBus } from '../../../src/core/utils/event_bus';
 import { MyMqttClient } from '../../../src/core/mqtt/my_mqtt_client';
 import { ToastUtils } from '../../../src/core/utils/toast_utils';
 import { Get } from '../../../src/core/utils/get';
+import { panelChannel } from '../../../src/core/utils/event_channels';
+import { report } from '../card/report_fixture';
 
 describe('relay power-on bits', () => {
   it.each([
@@ -82,7 +84,7 @@ describe('parameter page controller', () => {
   });
   afterEach(() => {
     Get.reset();
-    EventBus.off(`${ID}+panel`);
+    EventBus.off(panelChannel(ID));
     vi.restoreAllMocks();
     setCurrentDeviceSource(null);
   });
@@ -91,11 +93,11 @@ describe('parameter page controller', () => {
 
   it('queries on ready, takes the answer, sends the choice, and a closed page hears nothing', async () => {
     const panel = vi.fn();
-    EventBus.on(`${ID}+panel`, panel);
+    EventBus.on(panelChannel(ID), panel);
     const first = Get.put(new setACTurnsRatioController());
     await flush();
     expect(sent).toEqual([{ cmd: 0x0a0b, data: [] }]);
-    EventBus.send(`${ID}+panel`, { DataType: 18, SampR: 60 });
+    EventBus.send(panelChannel(ID), report({ DataType: 18, SampR: 60 }));
     expect(first.chosen.value).toEqual([60]);
     first.submit();
     expect(sent.at(-1)).toEqual({ cmd: 0x0a09, data: [0x00, 0x3c] });
@@ -105,14 +107,14 @@ describe('parameter page controller', () => {
     const second = Get.put(new setACTurnsRatioController());
     await flush();
     toasts.length = 0;
-    EventBus.send(`${ID}+panel`, { DataType: 18, SampR: 999 });
-    EventBus.send(`${ID}+panel`, { DataType: 17 });
+    EventBus.send(panelChannel(ID), report({ DataType: 18, SampR: 999 }));
+    EventBus.send(panelChannel(ID), report({ DataType: 17 }));
     expect(toasts).toEqual(['收到查询电流互感器参数回复', '收到回复，设置成功']);
     expect(second.chosen.value).toEqual([999]);
     second.submit();
     expect(sent.at(-1)).toEqual({ cmd: 0x0a09, data: [0x03, 0xe7] });
     expect(panel).toHaveBeenCalledTimes(3);
-    expect(listenerCount(`${ID}+panel`)).toBe(2);
+    expect(listenerCount(panelChannel(ID))).toBe(2);
   });
 
   it('sends nothing while the link is down and says so', async () => {

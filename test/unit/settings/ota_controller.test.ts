@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listenerCount } from '../../support/listener_count';
 import { Get } from '../../../src/core/utils/get';
 import { EventBus } from '../../../src/core/utils/event_bus';
+import { newDeviceMessage } from '../../../src/core/mqtt/device_message';
 import { MyMqttClient } from '../../../src/core/mqtt/my_mqtt_client';
 import { ToastUtils } from '../../../src/core/utils/toast_utils';
 import { XHttp } from '../../../src/core/http/xhttp';
 import { FADE_MS, LoadingOverlay } from '../../../src/core/widget/loading_overlay';
 import { setCurrentDeviceSource } from '../../../src/core/utils/current_device';
 import { compareVersions, otaController } from '../../../src/page/ota/ota_controller';
+import { progressChannel } from '../../../src/core/utils/event_channels';
 
 let device = { currentDeviceId: 'D8B0000001', currentDeviceName: '表', deviceVersion: '21' };
 let sent: number[];
@@ -36,8 +38,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   Get.reset();
-  EventBus.off('D8B0000001+progress');
-  EventBus.off('D8A0000001+progress');
+  EventBus.off(progressChannel('D8B0000001'));
+  EventBus.off(progressChannel('D8A0000001'));
   vi.restoreAllMocks();
   vi.useRealTimers();
   setCurrentDeviceSource(null);
@@ -54,7 +56,7 @@ async function open(): Promise<{ c: otaController; dialogs: string[]; closed: nu
   return { c, dialogs, closed };
 }
 
-const progress = (id: string, p: number) => EventBus.send(`${id}+progress`, { Progress: p });
+const progress = (id: string, p: number) => EventBus.send(progressChannel(id), { ...newDeviceMessage(), Progress: p });
 
 describe('version comparison', () => {
   it.each([
@@ -133,9 +135,9 @@ describe('firmware page controller', () => {
   it('closing drops its progress listener and timer', async () => {
     const { c } = await open();
     progress('D8B0000001', 10);
-    expect(listenerCount('D8B0000001+progress')).toBe(1);
+    expect(listenerCount(progressChannel('D8B0000001'))).toBe(1);
     Get.delete(otaController);
-    expect(listenerCount('D8B0000001+progress')).toBe(0);
+    expect(listenerCount(progressChannel('D8B0000001'))).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
     progress('D8B0000001', 50);
     expect(c.progress.value).toBe(10);

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mountInMemory } from './memory_renderer';
+import { openPage, closePages } from './open_page';
 import { Get, GetxController, usePageController } from '../../../src/core/utils/get';
+import { Navigator } from '../../../src/router/navigator';
 
 class Counter extends GetxController {
   readonly log: string[] = [];
@@ -18,7 +20,10 @@ class Counter extends GetxController {
 }
 class Other extends GetxController {}
 
-afterEach(() => Get.reset());
+afterEach(() => {
+  closePages();
+  Get.reset();
+});
 
 describe('Get', () => {
   it('keeps the first registration of a type and runs init at once, ready after', async () => {
@@ -92,5 +97,33 @@ describe('Get', () => {
     await nextTick();
     expect(Get.find(Counter)).toBe(owner);
     expect(owner.log).not.toContain('close');
+  });
+
+  it('a view inside a page registers for the page: hiding the view keeps the controller, closing the page closes it', async () => {
+    const shown = ref(true);
+    const View = defineComponent({
+      setup() {
+        usePageController(() => new Counter());
+        return () => null;
+      },
+    });
+    const { root } = openPage(() => (shown.value ? h(View) : null));
+    const c = Get.find(Counter);
+    shown.value = false;
+    await nextTick();
+    expect(Get.find(Counter)).toBe(c);
+    shown.value = true;
+    await nextTick();
+    expect(Get.find(Counter)).toBe(c);
+    Navigator.stack.pop();
+    await nextTick();
+    expect(c.log).toContain('close');
+    expect(Get.isRegistered(Counter)).toBe(false);
+    root.unmount();
+  });
+
+  it('a controller with no page or view to take it away is refused', () => {
+    expect(() => usePageController(() => new Counter())).toThrow(/setup/);
+    expect(Get.isRegistered(Counter)).toBe(false);
   });
 });

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { I18n, I18nBase, _I18n_en_US, _I18n_zh_CN, setFor, GeneratedLocalizationsDelegate } from '../../../src/generated/i18n';
 import { resolveAppLocale, loadLocalizations } from '../../../src/init/localization';
 import { parseSystemLocale } from '../../../src/core/utils/locale_utils';
-import { AppTheme, LocaleModel, MATERIAL_COLORS, Store, localeOfText } from '../../../src/core/utils/provider';
+import { MATERIAL_COLORS, createAppModels, localeOfText } from '../../../src/core/utils/app_models';
 import { SPUtils } from '../../../src/core/utils/sputils';
 import { languageRows } from '../../../src/page/usermenu/language_rows';
 
@@ -79,23 +80,21 @@ describe('app models', () => {
   beforeEach(async () => {
     SPUtils._resetForTests();
     await SPUtils.init();
-    Store._resetForTests();
   });
 
   it('start from the store: auto, light, colour 0', () => {
-    Store.init();
-    expect(Store.value(LocaleModel).locale).toBe('auto');
-    expect(Store.value(AppTheme).isDark).toBe(false);
-    expect(Store.value(AppTheme).colorIndex).toBe(0);
+    const { locale, theme } = createAppModels();
+    expect(locale.locale).toBe('auto');
+    expect(theme.isDark).toBe(false);
+    expect(theme.colorIndex).toBe(0);
     expect(MATERIAL_COLORS).toHaveLength(12);
   });
 
   it('a locale change stores, notifies and asks for a reload; the same value does nothing', async () => {
-    Store.init();
-    const m = Store.value(LocaleModel);
+    const m = createAppModels().locale;
     const listener = vi.fn();
     const changed = vi.fn();
-    m.addListener(listener);
+    watch(() => m.locale, listener, { flush: 'sync' });
     m.onChange = changed;
     m.locale = 'auto';
     expect(listener).not.toHaveBeenCalled();
@@ -108,10 +107,9 @@ describe('app models', () => {
   });
 
   it('theme colour outside 0..11 fails and changes nothing', () => {
-    Store.init();
-    const t = Store.value(AppTheme);
+    const t = createAppModels().theme;
     const listener = vi.fn();
-    t.addListener(listener);
+    watch(() => [t.isDark, t.colorIndex], listener, { flush: 'sync' });
     expect(() => t.changeColor(12)).toThrow(RangeError);
     expect(() => t.changeColor(-1)).toThrow(RangeError);
     expect(listener).not.toHaveBeenCalled();
@@ -122,9 +120,8 @@ describe('app models', () => {
     expect(SPUtils.getBrightness()).toBe(true);
     expect(listener).toHaveBeenCalledTimes(2);
     // a later start reads the stored choice
-    Store._resetForTests();
-    Store.init();
-    expect(Store.value(AppTheme).colorIndex).toBe(11);
-    expect(Store.value(AppTheme).isDark).toBe(true);
+    const later = createAppModels().theme;
+    expect(later.colorIndex).toBe(11);
+    expect(later.isDark).toBe(true);
   });
 });

@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { PageStack, type HistoryBinding } from '../../../src/router/page_stack';
 
-const A = defineComponent({ name: 'A', render: () => null });
-const B = defineComponent({ name: 'B', render: () => null });
-const C = defineComponent({ name: 'C', render: () => null });
+const A = defineComponent({ name: 'PageA', render: () => null });
+const B = defineComponent({ name: 'PageB', render: () => null });
+const C = defineComponent({ name: 'PageC', render: () => null });
 
 function stackWithHistory() {
   const stack = new PageStack();

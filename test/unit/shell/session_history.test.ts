@@ -7,7 +7,7 @@ import { PopupRegistry, type PopupHandle } from '../../../src/router/popup_regis
 import { bindBrowserHistory } from '../../../src/router/browser_history';
 import type { EntryState, HistoryApi } from '../../../src/router/session_history';
 
-const Page = defineComponent({ name: 'P', render: () => null });
+const Page = defineComponent({ name: 'TestPage', render: () => null });
 
 /** A browser session history: the app's steps back land when `land` is called, as popstates do. */
 class FakeBrowser extends EventTarget implements HistoryApi {

@@ -12,7 +12,7 @@ import { validateSignIn } from '../../../src/page/login/sign_in_checks';
 import { openableUrl } from '../../../src/utils/url_safety';
 import { ClickUtils } from '../../../src/core/utils/click_utils';
 import { ToastUtils, type ToastPresenter } from '../../../src/core/utils/toast_utils';
-import { marqueeTiming } from '../../../src/core/widget/custom_marquee';
+import { marqueeTiming } from '../../../src/core/widget/customMarquee';
 import { XUpdate, updateUrl, UPDATE_SETTINGS } from '../../../src/core/utils/x_update';
 import { setAppUpdateService, webAppUpdateService } from '../../../src/platform/app_update';
 import { Utils } from '../../../src/utils/utils';

@@ -2,30 +2,10 @@
 // at its start (so rows written before the table is first shown are kept) or the table's view
 // did on its first build. It goes, rows and all, when that page leaves the stack, so the
 // next opening starts empty; hiding or rebuilding the view keeps it.
-import { effectScope, getCurrentInstance, inject, onBeforeUnmount, watch } from 'vue';
-import { Get, type ControllerType } from '../../utils/get';
-import { Navigator } from '../../../router/navigator';
-import { PAGE_ENTRY } from '../../../router/page_context';
-import type { PageEntry } from '../../../router/page_stack';
+import { Get, usePageController, type ControllerType } from '../../utils/get';
 import type { TableController } from './table_controller';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyTable = TableController<any>;
-
-function removeWithPage(ctrl: AnyTable, entry: PageEntry): void {
-  // Detached: the view that made the registration may unmount long before its page closes.
-  const scope = effectScope(true);
-  scope.run(() => {
-    watch(
-      () => Navigator.stack.entries.includes(entry),
-      (open) => {
-        if (open) return;
-        scope.stop();
-        Get.deleteInstance(ctrl);
-      },
-    );
-  });
-}
+type AnyTable = TableController<unknown>;
 
 /**
  * Registers a fresh controller of `type`, or returns the one registered already. Call it from
@@ -33,18 +13,7 @@ function removeWithPage(ctrl: AnyTable, entry: PageEntry): void {
  * that page closes. Outside a page it is removed when the calling component unmounts.
  */
 export function useTableController<T extends AnyTable>(type: new () => T): T {
-  const made = new type();
-  const ctrl = Get.put(made);
-  if (ctrl !== made) return ctrl;
-  const entry = getCurrentInstance() ? inject(PAGE_ENTRY, null) : null;
-  if (entry && Navigator.stack.entries.includes(entry)) {
-    removeWithPage(ctrl, entry);
-  } else if (getCurrentInstance()) {
-    onBeforeUnmount(() => {
-      Get.deleteInstance(ctrl);
-    });
-  }
-  return ctrl;
+  return usePageController(() => new type());
 }
 
 /** The registered controller of `type`, or null while no page holds that table. */

@@ -1,5 +1,6 @@
-// What a serial terminal keeps for the app's run (the serial module's panel in `SerialData`,
-// the multimeter's UART tab in `Multimeter`), and the receive and clear steps over it.
+// What a serial terminal keeps for the app's run (made by `createSerialPortState`: the serial
+// module's panel in `SerialData`, the multimeter's UART tab in `Multimeter`), and the receive
+// and clear steps over it.
 import type { PropType, Ref, ShallowRef } from 'vue';
 import { ReceiveLog, TextLog, type ShownLog } from './receive_log';
 import { onScreenTick } from './screen_ticker';
@@ -17,11 +18,8 @@ export interface SerialTerminalStatics extends UartParams {
   readonly serial_rxdata_disp: ShallowRef<ShownLog>;
 }
 
-/**
- * The prop that hands a terminal's statics to a sheet. They are the static members of a class
- * (`SerialData`, `Multimeter`) as often as a plain object, so a function passes the check too.
- */
-export const staticsProp = { type: [Object, Function] as PropType<SerialTerminalStatics>, required: true } as const;
+/** The prop that hands a terminal's statics (a `createSerialPortState` result) to a sheet. */
+export const staticsProp = { type: Object as PropType<SerialTerminalStatics>, required: true } as const;
 
 export interface RxdataCache {
   time: Date;

@@ -2,7 +2,6 @@
 // answers from the panel events while the page lives, and sends the chosen setting.
 import { shallowRef } from 'vue';
 import { GetxController } from '../../utils/get';
-import { EventBus } from '../../utils/event_bus';
 import { ToastUtils } from '../../utils/toast_utils';
 import { useDeviceReports } from '../../utils/use_device_reports';
 import { currentDevice } from '../../utils/current_device';
@@ -13,7 +12,6 @@ export class DeviceParamController extends GetxController {
   readonly menuItems: readonly ParamSelector[];
   /** The chosen value of each selector. */
   readonly chosen = shallowRef<readonly ParamValue[]>([]);
-  readonly eventBus = EventBus.instance;
   readonly deviceId: string;
   readonly deviceName: string;
   private removeListener: (() => void) | null = null;
@@ -32,7 +30,7 @@ export class DeviceParamController extends GetxController {
     console.log('----onReady----');
     this.query();
     // only this page's callback: the panel beneath keeps its own on the same name
-    this.removeListener = useDeviceReports<ParamReport>(this.deviceId, (r) => this.onReport(r));
+    this.removeListener = useDeviceReports(this.deviceId, (r) => this.onReport(r));
   }
 
   override onClose(): void {

@@ -1,16 +1,11 @@
 // The serial-port settings the panels keep (the multimeter's UART tab, the serial module's
 // panel). The panels own them; start-up registers them here so the settings page can reach
 // them without importing the panels.
-import type { Ref } from 'vue';
+import type { SerialTerminalStatics } from '../serial_terminal/terminal_statics';
+import type { UartParams } from '../serial_terminal/terminal_rules';
 
-export interface UartStatics {
-  readonly baudItemsValue: Ref<string>;
-  serial_parity: number;
-  serial_stop: number;
-  serial_bits: number;
-  /** Set once a report or this page gave parity, stop and data bits. */
-  uartParamsKnown: boolean;
-}
+/** The part of a serial port's state this page reads and sets. */
+export type UartStatics = Pick<SerialTerminalStatics, 'baudItemsValue' | keyof UartParams>;
 
 export type UartFamily = 'Multimeter' | 'SerialData';
 

@@ -85,6 +85,10 @@ export class ExportSession {
     this.open.value = false;
   }
 
+  choose(index: number): void {
+    this.selected.value = index;
+  }
+
   /** "确认": the overlay covers only the start of the request; the reply is handled when it comes. */
   async confirm(): Promise<void> {
     const address = this.addresses.value[this.selected.value];

@@ -30,8 +30,7 @@ export function nextPoint(list: readonly KLineEntity[], values: readonly number[
   return p;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export class AcquisitionController<K extends string = string, C extends TableController<any> = TableController<any>> extends GetxController {
+export class AcquisitionController<K extends string = string, C extends TableController<unknown> = TableController<unknown>> extends GetxController {
   readonly deviceId: string;
   readonly deviceName: Ref<string>;
   readonly online: Ref<boolean>;

@@ -4,6 +4,7 @@ import type { DeviceMessage } from '../../../core/mqtt/device_message';
 import type { TableController } from '../../../core/widget/measurement_table/table_controller';
 import { roundHalfAway, type RateCommand } from '../../../core/widget/set_acquisition_frequency/acquisition_interval';
 import type { PageObjectName } from '../../../router/page_objects';
+import type { RouteName } from '../../../router/route_names';
 
 export type SeriesPrefixes = readonly [string, string, string];
 
@@ -30,8 +31,7 @@ export interface Reading<K extends string> {
 
 export type Texts<K extends string> = Readonly<Record<K, string>>;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export interface AcquisitionKind<K extends string = string, C extends TableController<any> = TableController<any>> {
+export interface AcquisitionKind<K extends string = string, C extends TableController<unknown> = TableController<unknown>> {
   /** Short name, used in test hooks and logs. */
   name: string;
   gear: string;
@@ -50,7 +50,7 @@ export interface AcquisitionKind<K extends string = string, C extends TableContr
   /** Null: a value report the panel cannot use. */
   read(r: DeviceMessage, o: ReadingOptions): Reading<K> | null;
   markLines(t: Texts<K>): string[];
-  settingsRoute(deviceId: string): string;
+  settingsRoute(deviceId: string): RouteName;
   /** Keys taken from the settings page's option map. */
   takesChartUnit: boolean;
   limitsPage: PageObjectName;

@@ -208,7 +208,7 @@ export function useMeterPanel(
   s.loadOptions();
   const opening = new CommandSender();
   queries(opening);
-  s.live = useLiveReports<DeviceMessage>(args.deviceId, (r) => {
+  s.live = useLiveReports(args.deviceId, (r) => {
     if (!s.handle(r)) extra(r);
   });
   opening.send(args.deviceId, CMD_OPEN, null, 0);
