@@ -1,7 +1,7 @@
 // Counts the callbacks registered on the event bus, name by name, by wrapping the bus's on and
 // off. It wraps them when this module is first evaluated: import it before the code under test,
 // so no registration is made before it counts.
-import { EventBus, type EventCallback } from '../../src/core/utils/event_bus';
+import { EventBus, type EventCallback, type EventKey } from '../../src/core/utils/event_bus';
 
 /** A token per live registration; off(name) starts the name over. */
 const live = new Map<string, Set<object>>();
@@ -10,8 +10,8 @@ function install(): void {
   const proto = EventBus.prototype;
   const on = proto.on;
   const off = proto.off;
-  proto.on = function countedOn<T>(this: EventBus, name: string, callback: EventCallback<T>): () => void {
-    const remove = on.call(this, name, callback as EventCallback);
+  proto.on = function countedOn<T>(this: EventBus, name: EventKey<T>, callback: EventCallback<NoInfer<T>>): () => void {
+    const remove = on.call(this, name, callback as EventCallback<unknown>);
     // the bus takes nothing for these, and hands back a remover that does nothing
     if (name == null || typeof callback !== 'function') return remove;
     let tokens = live.get(name);
