@@ -3,11 +3,12 @@ import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { vantStyles } from './build/vant_styles.ts';
 import { vantIconFont } from './build/vant_icon_font.ts';
+import { testEntry } from './build/test_entry.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIconFont()],
+  plugins: [vue(), vantStyles(), vantIconFont(), testEntry(process.env.VITE_E2E_HOOKS === '1')],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -20,7 +20,6 @@ interface ImportMetaEnv {
   readonly VITE_SERIAL_WEB_HOST?: string;
   readonly VITE_SIM_API_PORT?: string;
   readonly VITE_SIM_WS_PORT?: string;
-  readonly VITE_E2E_HOOKS?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

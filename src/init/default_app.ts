@@ -19,7 +19,6 @@ import { goLoginView } from '../page/login/go_login_view';
 import { deviceNoticeView, systemNoticeView } from '../page/notification';
 import { AppInit } from './app_init';
 import { PAGE_OBJECT_LOADERS } from './page_object_loaders';
-import { applyTestSwitches, installTestHooks } from './test_hooks';
 import { installSettingsHooks } from './settings_hooks';
 import MyApp from './MyApp.vue';
 import SplashPage from './SplashPage.vue';
@@ -62,7 +61,6 @@ export class DefaultApp {
 
   static initApp(): void {
     XHttp.init();
-    applyTestSwitches();
     // A network that goes or comes back is news for the link at once, not after its keep-alive.
     onNetworkChange((online) => MyMqttClient.setNetwork(online));
   }
@@ -81,6 +79,5 @@ export class DefaultApp {
     AppInit.installFrameworkHook(app);
     app.use(popupPlugin);
     app.mount('#app');
-    installTestHooks();
   }
 }

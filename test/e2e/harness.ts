@@ -31,12 +31,12 @@ const STAMP = '.e2e-build.json';
 export { DEMO_ACCOUNT };
 
 /** The build's settings for these ports. */
-export function buildEnv(ports: E2EPorts = TEMPLATE_PORTS): Record<string, string> {
+export function buildEnv(ports: E2EPorts = TEMPLATE_PORTS, hooks = true): Record<string, string> {
   return {
+    VITE_E2E_HOOKS: hooks ? '1' : '',
     VITE_API_BASE: `http://127.0.0.1:${ports.api}`,
     VITE_TEST_API_BASE: `http://127.0.0.1:${ports.api}`,
     VITE_BROKER_URL: `ws://127.0.0.1:${ports.brokerWs}/mqtt`,
-    VITE_E2E_HOOKS: '1',
     VITE_WEB_HOST: `http://127.0.0.1:${ports.api}/web`,
     VITE_SHOP_URL: `http://127.0.0.1:${ports.api}/web/shop`,
     VITE_VIDEO_HOST: `http://127.0.0.1:${ports.api}/video`,
@@ -53,12 +53,18 @@ export interface BuildOptions {
    * build. Benchmarks measure the production build (the default).
    */
   vueChecks?: boolean;
+  /**
+   * false builds the app as it ships, from its own entry without the test hooks
+   * (test/app-hooks/), which the browser tests and the benchmarks read.
+   */
+  hooks?: boolean;
 }
 
 interface BuildStamp {
   ports: E2EPorts;
   built: number;
   vueChecks?: boolean;
+  hooks?: boolean;
 }
 
 /** Builds the app for the template addresses (Vite, programmatically). */
@@ -66,7 +72,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<void> {
   const outDir = opts.outDir ?? DIST_DIR;
   const { build } = await import('vite');
   // Vue keeps its checks in a build made with NODE_ENV other than "production"
-  const env = { ...buildEnv(TEMPLATE_PORTS), ...(opts.vueChecks ? { NODE_ENV: 'development' } : {}) };
+  const env = { ...buildEnv(TEMPLATE_PORTS, opts.hooks !== false), ...(opts.vueChecks ? { NODE_ENV: 'development' } : {}) };
   const saved: Record<string, string | undefined> = {};
   for (const [k, v] of Object.entries(env)) {
     saved[k] = process.env[k];
@@ -79,7 +85,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<void> {
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true, ...(opts.minify === false ? { minify: false } : {}) },
     });
-    const stamp: BuildStamp = { ports: TEMPLATE_PORTS, built: Date.now(), vueChecks: opts.vueChecks === true };
+    const stamp: BuildStamp = { ports: TEMPLATE_PORTS, built: Date.now(), vueChecks: opts.vueChecks === true, hooks: opts.hooks !== false };
     writeFileSync(join(outDir, STAMP), JSON.stringify(stamp));
   } finally {
     for (const [k, v] of Object.entries(saved)) {
@@ -104,7 +110,7 @@ function stampOf(dir: string): BuildStamp | null {
  */
 export async function ensureBuilt(dir: string = DIST_DIR): Promise<void> {
   const stamp = stampOf(dir);
-  if (!stamp || (dir === DIST_DIR && !stamp.vueChecks)) await buildApp({ outDir: dir, vueChecks: dir === DIST_DIR });
+  if (!stamp || stamp.hooks === false || (dir === DIST_DIR && !stamp.vueChecks)) await buildApp({ outDir: dir, vueChecks: dir === DIST_DIR });
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cardKindOf, deviceTypeRow, DEVICE_TYPES, panelRouteOfDevice, panelRoutes, tapTargetOf, type CardKind } from '../../src/core/utils/device_kinds';
 import { cardKindFor, tapTarget } from '../../src/page/card/card_frame';
-import { panelRouteOf } from '../../src/page/plain/plain_reports';
+import { panelRouteOf } from '../plain-page/plain_reports';
 import { filterDevices, kindIcon, KIND_TABLE } from '../../src/page/list_drawer/device_kinds';
 import { ROUTE_NAMES } from '../../src/router/route_names';
 

@@ -55,15 +55,7 @@ function account(): LinkAccount {
 export class MyMqttClient {
   private static brokerUrl: string = config.brokerUrl;
   private static link: DeviceLink | null = null;
-  private static thread: LinkThread | null = config.linkThread === 'main' ? 'main' : null;
-
-  /**
-   * Runs the session on this thread even where module Workers work (a test switch; the
-   * `VITE_LINK_THREAD=main` build does the same). Only before the link has started.
-   */
-  static forceThread(thread: LinkThread): void {
-    if (!MyMqttClient.link) MyMqttClient.thread = thread;
-  }
+  private static readonly thread: LinkThread | null = config.linkThread === 'main' ? 'main' : null;
 
   /** Where the session runs (after the link has started; before, where it will run). */
   static linkThread(): LinkThread {

@@ -65,11 +65,6 @@ export class EventBus {
     };
   }
 
-  /** Number of callbacks registered under a name (diagnostics and tests). */
-  count(name: string): number {
-    return this.entries.get(name)?.length ?? 0;
-  }
-
   off(name: string): void {
     if (name == null || !this.entries.get(name)) return;
     this.entries.set(name, null);
@@ -87,10 +82,6 @@ export class EventBus {
 
   static on<T>(name: EventKey<T>, callback: EventCallback<NoInfer<T>>): () => void {
     return EventBus.instance.on(name, callback);
-  }
-
-  static count(name: string): number {
-    return EventBus.instance.count(name);
   }
 
   static off(name: string): void {

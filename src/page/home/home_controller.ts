@@ -1,32 +1,30 @@
 // The home page's controller and the app's memory of the signed-in user's devices: the device
-// list, the card list with its cards, the current device and the user record.
-import { ref, shallowRef } from 'vue';
+// list with its download and online counts, and the current device; the card list
+// (home_cards.ts) and the user record (home_account.ts) are its parts.
+import { ref, type ShallowRef } from 'vue';
 import { GetxController } from '../../core/utils/get';
 import { EventBus } from '../../core/utils/event_bus';
 import { OFFLINE_CHANNEL, ONLINE_CHANNEL } from '../../core/utils/event_channels';
 import { SPUtils, type JsonMap } from '../../core/utils/sputils';
 import { ToastUtils } from '../../core/utils/toast_utils';
-import { queryBindings, queryUserInfo, renameDevice } from '../../core/http/api/bind';
+import { queryBindings, renameDevice } from '../../core/http/api/bind';
 import { MyMqttClient } from '../../core/mqtt/my_mqtt_client';
 import { linkState } from '../../core/mqtt/link_state';
 import { deviceInfo } from '../../platform/device_info';
-import { buildCard, hasCard, type CardHost, type CardView } from '../card/card_builders';
-import { asDeviceList, demoList, parseBindQueryData, placeholderList, type DeviceRecord } from './device_record';
-import { cartHas, countDevices, moveInCart, removeFromCart, setOnline, syncCart } from './cart_rules';
+import type { CardHost, CardView } from '../card/card_builders';
+import { asDeviceList, demoList, parseBindQueryData, type DeviceRecord } from './device_record';
+import { countDevices, setOnline } from './cart_rules';
 import { askDeviceName } from '../../core/widget/device_name_dialog';
 import { scaffoldKey } from './scaffold';
 import { clearHomeAccess, setHomeAccess } from '../../core/utils/home_access';
-
+import { HomeCards } from './home_cards';
+import { HomeAccount } from './home_account';
 
 /** A return to the foreground this soon after the download of an earlier one finds the list fresh. */
 export const FOREGROUND_FRESH_MS = 1000;
 
 /** Waits before the device list is downloaded again after a failed download, growing to the last. */
 export const DOWNLOAD_RETRY_MS: readonly number[] = [2000, 4000, 8000, 16_000, 32_000, 60_000];
-
-function wchatBind(record: JsonMap | null): unknown {
-  return record && 'WchatBind' in record ? record.WchatBind : 0;
-}
 
 export class HomeController extends GetxController implements CardHost {
   appVersion = '';
@@ -39,9 +37,8 @@ export class HomeController extends GetxController implements CardHost {
   readonly deviceCount = ref(0);
   readonly onlineCount = ref(0);
   deviceList: DeviceRecord[] = demoList();
-  readonly cardViews = shallowRef<CardView[]>([]);
-  cart: DeviceRecord[] = placeholderList();
-  readonly userInfo = shallowRef<JsonMap>({});
+  readonly cards = new HomeCards(this);
+  readonly account = new HomeAccount();
 
   /** Set by the device list drawer: refilters its list after a change of the device list or an online state. */
   drawerRefilter: (() => void) | null = null;
@@ -76,23 +73,17 @@ export class HomeController extends GetxController implements CardHost {
 
     this.getbinddata('');
 
-    const storedCart = asDeviceList(SPUtils.getcart());
-    if (storedCart) {
-      this.cart = storedCart;
-    } else {
+    if (!this.cards.load()) {
       this.noStoredCart = true;
       this.autoAddPending = true;
-      void SPUtils.savecart(this.cart);
     }
-    this.rebuildCards();
 
     this.removers.push(
       EventBus.on(ONLINE_CHANNEL, (id) => this.onOnlineState(id, 1)),
       EventBus.on(OFFLINE_CHANNEL, (id) => this.onOnlineState(id, 0)),
     );
 
-    const user = SPUtils.getUserInfo();
-    if (user) this.updateUserInfo(user);
+    this.account.loadStored();
   }
 
   override onReady(): void {
@@ -204,7 +195,7 @@ export class HomeController extends GetxController implements CardHost {
   /** The device list held, and any card's device missing from it. */
   private knownDevices(): DeviceRecord[] {
     const out = [...this.deviceList];
-    for (const r of this.cart) if (!out.some((d) => d.DeviceId === r.DeviceId)) out.push(r);
+    for (const r of this.cards.cart) if (!out.some((d) => d.DeviceId === r.DeviceId)) out.push(r);
     return out;
   }
 
@@ -231,7 +222,7 @@ export class HomeController extends GetxController implements CardHost {
     this.refilterDrawer();
     if (this.autoAddPending) {
       this.autoAddPending = false;
-      for (const r of list) if (!cartHas(this.cart, r.DeviceId)) this.addCard(r);
+      for (const r of list) if (!this.cards.has(r.DeviceId)) this.addCard(r);
     }
     ToastUtils.toast('设备列表已更新');
     this.RefreshCard();
@@ -239,45 +230,29 @@ export class HomeController extends GetxController implements CardHost {
 
   // ---- card list
 
+  /** The devices with a card, in the user's order. */
+  get cart(): DeviceRecord[] {
+    return this.cards.cart;
+  }
+
+  get cardViews(): ShallowRef<CardView[]> {
+    return this.cards.cardViews;
+  }
+
   RefreshCard(): void {
-    this.cart = syncCart(this.cart, this.deviceList);
-    void SPUtils.savecart(this.cart);
-    this.rebuildCards();
+    this.cards.sync(this.deviceList);
   }
 
   addCard(record: DeviceRecord): void {
-    if (cartHas(this.cart, record.DeviceId)) {
-      ToastUtils.toast('设备已经添加过了');
-      return;
-    }
-    this.cart = [...this.cart, record];
-    const card = buildCard(record, this);
-    if (card) this.cardViews.value = [...this.cardViews.value, card];
-    ToastUtils.toast('添加成功');
-    void SPUtils.savecart(this.cart);
+    this.cards.add(record);
   }
 
   deleteCard(record: DeviceRecord): void {
-    if (cartHas(this.cart, record.DeviceId)) {
-      this.cart = removeFromCart(this.cart, record.DeviceId);
-      this.rebuildCards();
-    }
-    void SPUtils.savecart(this.cart);
+    this.cards.remove(record);
   }
 
-  /** Positions are those of the card wall; entries without a card keep their place. */
   moveCard(from: number, to: number): void {
-    this.cart = moveInCart(this.cart, from, to, hasCard);
-    void SPUtils.savecart(this.cart);
-  }
-
-  private rebuildCards(): void {
-    const cards: CardView[] = [];
-    for (const r of this.cart) {
-      const card = buildCard(r, this);
-      if (card) cards.push(card);
-    }
-    this.cardViews.value = cards;
+    this.cards.move(from, to);
   }
 
   // ---- counts and online states
@@ -329,30 +304,20 @@ export class HomeController extends GetxController implements CardHost {
 
   // ---- user record
 
+  get userInfo(): ShallowRef<JsonMap> {
+    return this.account.userInfo;
+  }
+
   getUserInfo(openMenu: boolean): void {
     void this.loadUserInfo(openMenu);
   }
 
   async loadUserInfo(openMenu: boolean): Promise<void> {
     if (openMenu) scaffoldKey.openEndDrawer();
-    const stored = SPUtils.getUserInfo();
-    if (stored) this.updateUserInfo(stored);
-    try {
-      const reply = await queryUserInfo({ PhoneNumber: SPUtils.getPhoneNumber() ?? '' });
-      if (reply.code !== 0) return;
-      const data = reply.data;
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('user record is not a map');
-      const record = data as JsonMap;
-      // A changed binding state shows at once: the open menu reads the observable record.
-      if (wchatBind(stored) !== wchatBind(record)) console.log('微信绑定状态已变化');
-      this.updateUserInfo(record);
-      void SPUtils.saveUserInfo(record);
-    } catch {
-      ToastUtils.toast('获取用户信息失败');
-    }
+    await this.account.load();
   }
 
   updateUserInfo(record: JsonMap): void {
-    this.userInfo.value = record;
+    this.account.update(record);
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { listenerCount } from '../../support/listener_count';
 import { EventBus, eventKey, type EventKey } from '../../../src/core/utils/event_bus';
 import {
   cardChannel,
@@ -100,7 +101,7 @@ describe('EventBus', () => {
     removeB();
     EventBus.send(name);
     expect(calls).toEqual(['C', 'A']);
-    expect(EventBus.count(name)).toBe(2);
+    expect(listenerCount(name)).toBe(2);
 
     // a remover from before off does not touch registrations made after it
     EventBus.off(name);
@@ -110,7 +111,7 @@ describe('EventBus', () => {
     EventBus.send(name);
     expect(calls).toEqual(['A']);
     EventBus.off(name);
-    expect(EventBus.count(name)).toBe(0);
+    expect(listenerCount(name)).toBe(0);
   });
 
   it('a removal during a send does not change that send', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listenerCount } from '../../support/listener_count';
 import { HomeController } from '../../../src/page/home/home_controller';
 import { Get } from '../../../src/core/utils/get';
 import { EventBus } from '../../../src/core/utils/event_bus';
@@ -390,13 +391,13 @@ describe('failed downloads, overlapping downloads and the bus', () => {
       await startFake({});
       Get.delete(HomeController);
     }
-    expect([EventBus.count(ONLINE_CHANNEL), EventBus.count(OFFLINE_CHANNEL)]).toEqual([0, 0]);
+    expect([listenerCount(ONLINE_CHANNEL), listenerCount(OFFLINE_CHANNEL)]).toEqual([0, 0]);
     const c = await startFake(stored);
-    expect([EventBus.count(ONLINE_CHANNEL), EventBus.count(OFFLINE_CHANNEL)]).toEqual([1, 1]);
+    expect([listenerCount(ONLINE_CHANNEL), listenerCount(OFFLINE_CHANNEL)]).toEqual([1, 1]);
     const online = c.onlineCount.value;
     EventBus.send(OFFLINE_CHANNEL, 'D8A0000001');
     expect(c.onlineCount.value).toBe(online - 1);
     Get.delete(HomeController);
-    expect([EventBus.count(ONLINE_CHANNEL), EventBus.count(OFFLINE_CHANNEL)]).toEqual([0, 0]);
+    expect([listenerCount(ONLINE_CHANNEL), listenerCount(OFFLINE_CHANNEL)]).toEqual([0, 0]);
   });
 });

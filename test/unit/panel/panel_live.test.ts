@@ -1,6 +1,7 @@
 // An open panel's "live" state over the link state and the device's reports: not live while the
 // link is not connected, live again only with the device's first report after it is back.
 import { afterEach, describe, expect, it } from 'vitest';
+import { listenerCount } from '../../support/listener_count';
 import { effectScope } from 'vue';
 import { setLinkState, type LinkState } from '../../../src/core/mqtt/link_state';
 import { EventBus } from '../../../src/core/utils/event_bus';
@@ -44,9 +45,9 @@ describe('an open panel while the link goes and comes back', () => {
     expect(p.live.value).toBe(false);
     // the panel's own handler had every report, through the one listener
     expect(p.heard).toHaveLength(2);
-    expect(EventBus.count(panelChannel(ID))).toBe(1);
+    expect(listenerCount(panelChannel(ID))).toBe(1);
     p.close();
-    expect(EventBus.count(panelChannel(ID))).toBe(0);
+    expect(listenerCount(panelChannel(ID))).toBe(0);
   });
 
   it('opened on a link that is down waits for the first report after it is up; a closed panel listens no more', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listenerCount } from '../../support/listener_count';
 import { answerStep, DEVICE_PARAMS, relayBits, relayStates } from '../../../src/core/widget/settings/device_params';
 import { setACK7TurnsRatioController, setACTurnsRatioController, setRelayInitController } from '../../../src/core/widget/settings/device_param_controller';
 import { setCurrentDeviceSource } from '../../../src/core/utils/current_device';
@@ -113,7 +114,7 @@ describe('parameter page controller', () => {
     second.submit();
     expect(sent.at(-1)).toEqual({ cmd: 0x0a09, data: [0x03, 0xe7] });
     expect(panel).toHaveBeenCalledTimes(3);
-    expect(EventBus.count(panelChannel(ID))).toBe(2);
+    expect(listenerCount(panelChannel(ID))).toBe(2);
   });
 
   it('sends nothing while the link is down and says so', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listenerCount } from '../../support/listener_count';
 import { Get } from '../../../src/core/utils/get';
 import { EventBus } from '../../../src/core/utils/event_bus';
 import { newDeviceMessage } from '../../../src/core/mqtt/device_message';
@@ -134,9 +135,9 @@ describe('firmware page controller', () => {
   it('closing drops its progress listener and timer', async () => {
     const { c } = await open();
     progress('D8B0000001', 10);
-    expect(EventBus.count(progressChannel('D8B0000001'))).toBe(1);
+    expect(listenerCount(progressChannel('D8B0000001'))).toBe(1);
     Get.delete(otaController);
-    expect(EventBus.count(progressChannel('D8B0000001'))).toBe(0);
+    expect(listenerCount(progressChannel('D8B0000001'))).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
     progress('D8B0000001', 50);
     expect(c.progress.value).toBe(10);

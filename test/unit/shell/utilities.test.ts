@@ -19,7 +19,7 @@ import { Utils } from '../../../src/utils/utils';
 import { setExternalLinks, webExternalLinks } from '../../../src/platform/external_link';
 import { AppInit, prefixed } from '../../../src/init/app_init';
 import { md5Hex } from '../../../src/utils/md5';
-import { panelRouteOf, reportMainText } from '../../../src/page/plain/plain_reports';
+import { panelRouteOf, reportMainText } from '../../plain-page/plain_reports';
 import { boundDevices } from '../../shell-bench/bench_reports';
 import { config } from '../../../src/config';
 

@@ -1,19 +1,20 @@
-// Entry points for the browser tests, present only in builds made with VITE_E2E_HOOKS=1.
-import { Navigator } from '../router/navigator';
-import { LoadingOverlay } from '../core/widget/loading_overlay';
-import { ToastUtils } from '../core/utils/toast_utils';
-import { EventBus, eventKey } from '../core/utils/event_bus';
-import { Get } from '../core/utils/get';
-import { MyMqttClient } from '../core/mqtt/my_mqtt_client';
-import { uartStatics } from '../core/widget/settings/uart_statics';
-import { HomeController } from '../page/home/home_controller';
-import { SPUtils } from '../core/utils/sputils';
-import { topHistoryChart } from '../core/widget/history_chart/history_chart_controller';
+// window.__e2e: what the browser tests reach of the app beside its screens.
+import { Navigator } from '../../src/router/navigator';
+import { LoadingOverlay } from '../../src/core/widget/loading_overlay';
+import { ToastUtils } from '../../src/core/utils/toast_utils';
+import { EventBus, eventKey } from '../../src/core/utils/event_bus';
+import { Get } from '../../src/core/utils/get';
+import { MyMqttClient } from '../../src/core/mqtt/my_mqtt_client';
+import { uartStatics } from '../../src/core/widget/settings/uart_statics';
+import { HomeController } from '../../src/page/home/home_controller';
+import { SPUtils } from '../../src/core/utils/sputils';
+import { topHistoryChart } from '../../src/core/widget/history_chart/history_chart_controller';
+import { listenerCount } from '../support/listener_count';
 
 export interface E2EHooks {
   /** Pushes the shell's bench page (account pages, settings, logout, routes by name). */
   openBench(): Promise<void>;
-  /** Pushes the plain stand-in page for a route with a device, as unbuilt panels open. */
+  /** Pushes the plain test page for a route with a device: its route opener opens any page. */
   openPlainPanel(route: string, args: Record<string, unknown>): Promise<void>;
   /** The global loading overlay and the toasts, to check that they stay separate layers. */
   overlay: typeof LoadingOverlay;
@@ -49,35 +50,24 @@ export interface E2EHooks {
   recorded: [string, unknown][];
 }
 
-/** localStorage key that makes a test build run the device link on the main thread ("main"). */
-export const LINK_THREAD_SWITCH = 'e2e_link_thread';
-
-/** Switches read before anything starts; only in builds with the hooks. */
-export function applyTestSwitches(): void {
-  if (import.meta.env.VITE_E2E_HOOKS !== '1') return;
-  if (localStorage.getItem(LINK_THREAD_SWITCH) === 'main') MyMqttClient.forceThread('main');
-}
-
-export function installTestHooks(): void {
-  // a constant test, so builds without the hooks leave the test page out
-  if (import.meta.env.VITE_E2E_HOOKS !== '1') return;
+export function installHooks(): void {
   const hooks: E2EHooks = {
     async openBench() {
-      const page = (await import('../../test/shell-bench/shell_bench_page.vue')).default;
+      const page = (await import('../shell-bench/shell_bench_page.vue')).default;
       void Navigator.push(page);
     },
     async openPlainPanel(route, args) {
-      const page = (await import('../page/plain/PlainPage.vue')).default;
+      const page = (await import('../plain-page/plain_page.vue')).default;
       void Navigator.push(page, { title: route, pageArgs: args });
     },
     async openD8Tabs(deviceId, deviceName) {
-      const page = (await import('../../test/d8-tabs/d8_tabs_page.vue')).default;
+      const page = (await import('../d8-tabs/d8_tabs_page.vue')).default;
       void Navigator.push(page, { deviceId, deviceName });
     },
     overlay: LoadingOverlay,
     toast: (text) => ToastUtils.toast(text),
     async openPageObject(name) {
-      const { openPageObject } = await import('../router/page_objects');
+      const { openPageObject } = await import('../../src/router/page_objects');
       hooks.pageResult = null;
       void openPageObject(name as never).then((r) => {
         hooks.pageResult = r === undefined ? 'none' : JSON.stringify(r);
@@ -92,7 +82,7 @@ export function installTestHooks(): void {
       s.serial_bits = bits;
       s.uartParamsKnown = true;
     },
-    listenerCount: (name) => EventBus.count(name),
+    listenerCount,
     async disconnectBroker() {
       MyMqttClient.disconnect();
     },

@@ -1,5 +1,5 @@
 // What the stand-in pages show of a device report: its main reading as text.
-import { panelRouteOfDevice } from '../../core/utils/device_kinds';
+import { panelRouteOfDevice } from '../../src/core/utils/device_kinds';
 
 export interface ReportLike {
   DataType?: unknown;
