@@ -2,7 +2,7 @@
 // ends, query, save and the knob's step as the bytes the device received.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectToast, settleAnimations, signIn, topPage, useE2E, waitForRoute, type Phone } from './harness';
+import { DEMO_ACCOUNT, expectToast, recordToasts, settleAnimations, signIn, toastsSeen, topPage, useE2E, waitForRoute, type Phone } from './harness';
 import type { SignalSource } from '../../sim/devices/signal_source';
 import { afterReports, linkDrained } from './waits';
 
@@ -155,6 +155,26 @@ describe('signal source panel', () => {
     expect(await panel(other).getByTestId('panel-network').innerText()).toContain('4G Cat1');
     await stepButton(other, '+0.1V').click();
     await expect.poll(() => outputFrames(OTHER)).toEqual([[0x00, 0x4e, X, X, X, X, X, X, X]]);
+    await phone.close();
+  });
+
+  it('opened while the link is down, the panel asks for the output quietly once the link is up', async () => {
+    const phone = await e2e.newPhone();
+    const { page } = phone;
+    await recordToasts(page);
+    await signIn(e2e, page);
+    await waitForRoute(page, '/home');
+    const linkLine = topPage(page).getByTestId('link-line');
+    await linkLine.waitFor({ state: 'hidden' });
+    // cut off for less than the app's 3 s between reconnection attempts: its first retry gets through
+    expect(e2e.stack.broker.dropUser(DEMO_ACCOUNT.phone, 2500)).toBeGreaterThan(0);
+    await linkLine.waitFor();
+    source().clearLog();
+    await topPage(page).locator(`.home-card[data-device="${SOURCE}"]`).click();
+    await waitForRoute(page, '/signal_generator');
+    await panel(page).waitFor();
+    await expect.poll(() => source().received.map((r) => r.cmd)).toEqual([0x0907]);
+    expect(await toastsSeen(page)).not.toContain('未连接服务器，命令未发送');
     await phone.close();
   });
 });

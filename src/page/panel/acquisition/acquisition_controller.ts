@@ -3,7 +3,7 @@
 // what differs. Point lists are plain arrays the charts read; only the texts are reactive.
 import { markRaw, ref, shallowRef, type Ref } from 'vue';
 import { GetxController } from '../../../core/utils/get';
-import { CommandSender, sendCommand } from '../../../core/mqtt/command_sender';
+import { sendCommand, sendOpeningQueries } from '../../../core/mqtt/command_sender';
 import type { DeviceCommand } from '../../../core/mqtt/commands/device_command';
 import type { DeviceMessage } from '../../../core/mqtt/device_message';
 import { DataType } from '../../../core/mqtt/data_type';
@@ -84,10 +84,9 @@ export class AcquisitionController<K extends string = string, C extends TableCon
     }
   }
 
-  /** The opening queries: one toast for both when the link is down. */
+  /** The opening queries, sent once the link is up (run in the page's setup). */
   sendQueries(): void {
-    const sender = new CommandSender();
-    for (const c of this.kind.queries) sender.send(this.deviceId, c);
+    sendOpeningQueries(this.deviceId, this.kind.queries);
   }
 
   initchart(): void {

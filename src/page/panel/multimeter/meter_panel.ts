@@ -2,7 +2,8 @@
 // (connection, status, reading, mark). Points live outside Vue's reactivity: the chart is told
 // of appends by DataUtil; the rows live in the table controller.
 import { markRaw, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
-import { CommandSender } from '../../../core/mqtt/command_sender';
+import { sendOpeningQueries } from '../../../core/mqtt/command_sender';
+import type { DeviceCommand } from '../../../core/mqtt/commands/device_command';
 import type { DeviceMessage } from '../../../core/mqtt/device_message';
 import { SPUtils } from '../../../core/utils/sputils';
 import { DataTableController } from '../../../core/widget/data_table/data_table_controller';
@@ -196,7 +197,7 @@ export function useMeterPanel(
   args: MeterArgs,
   functionValue: () => number,
   extra: (r: DeviceMessage) => void = () => {},
-  queries: (sender: CommandSender) => void = () => {},
+  openingQueries: () => readonly DeviceCommand[] = () => [],
 ): MeterState {
   const table = useTableController(DataTableController);
   const s = new MeterState(args.deviceId, args.deviceName, args.online, args.battery, functionValue, table);
@@ -207,11 +208,9 @@ export function useMeterPanel(
   console.log(args.deviceName);
   SetConversionRulesPage.readConversion();
   s.loadOptions();
-  const opening = new CommandSender();
-  queries(opening);
   s.live = useLiveReports(args.deviceId, (r) => {
     if (!s.handle(r)) extra(r);
   });
-  opening.send(args.deviceId, multimeter.open());
+  sendOpeningQueries(args.deviceId, [...openingQueries(), multimeter.open()]);
   return s;
 }
