@@ -11,7 +11,7 @@ const SHIP_DIR = resolve(process.cwd(), 'dist-ship-check');
 /** Names only the hooks and test pages have (window globals, hook functions, test switches). */
 const HOOK_NAMES = ['__e2e', '__multimeter', '__acquisitionPanel', 'openBench', 'openPlainPanel', 'openD8Tabs', 'recordEvents', 'setUartStatics', 'e2e_link_thread'];
 /** Test seams the modules of the app no longer carry, in either build. */
-const GONE_NAMES = ['forceThread'];
+const GONE_NAMES = ['forceThread', '_resetForTests', '_refreshSettled'];
 
 /** Every built file's path and text. */
 function filesOf(dir: string): { path: string; text: string }[] {

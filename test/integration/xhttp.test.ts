@@ -2,9 +2,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import axios from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { XHttp, CONNECT_TIMEOUT_MS, type ServerReply } from '../../src/core/http/xhttp';
+import { XHttp, CONNECT_TIMEOUT_MS, type ServerReply, resetHttpForTests, refreshSettledForTests } from '../../src/core/http/xhttp';
 import { createFetchAdapter } from '../../src/core/http/fetch_adapter';
-import { SPUtils } from '../../src/core/utils/sputils';
+import { SPUtils, resetPreferencesForTests } from '../../src/core/utils/sputils';
 import { setLogoutHandler } from '../../src/core/utils/logout_hook';
 import { ToastUtils, type ToastKind } from '../../src/core/utils/toast_utils';
 import { config } from '../../src/config';
@@ -35,9 +35,9 @@ beforeEach(async () => {
     events.push('logout');
   });
   sim.control.reset();
-  SPUtils._resetForTests({ plain: new MemoryPreferenceBackend(), secure: new MemorySecureStorage() });
+  resetPreferencesForTests({ plain: new MemoryPreferenceBackend(), secure: new MemorySecureStorage() });
   await SPUtils.init();
-  XHttp._resetForTests(sim.url);
+  resetHttpForTests(sim.url);
   XHttp.init();
 });
 afterEach(() => {
@@ -94,7 +94,7 @@ describe('an expired access token (2006)', () => {
 
     const replies = await Promise.all([userInfo(), userInfo(), userInfo(), userInfo()]);
     expect(replies.map((r) => r.code)).toEqual([2006, 2006, 2006, 2006]);
-    await XHttp._refreshSettled();
+    await refreshSettledForTests();
 
     const refreshes = sim.control.requests('/user/refreshtoken');
     expect(refreshes).toHaveLength(1);
@@ -122,10 +122,10 @@ describe('an expired access token (2006)', () => {
     const late = userInfo();
     await vi.waitFor(() => expect(sim.control.requests('/user/info-v2')).toHaveLength(sent + 1));
     expect((await userInfo()).code).toBe(2006);
-    await XHttp._refreshSettled();
+    await refreshSettledForTests();
     release();
     expect((await late).code).toBe(2006);
-    await XHttp._refreshSettled();
+    await refreshSettledForTests();
     expect(sim.control.requests('/user/refreshtoken')).toHaveLength(1);
   });
 
@@ -139,7 +139,7 @@ describe('an expired access token (2006)', () => {
     sim.control.forceCode('/user/info-v2', 2006);
     arrange();
     expect((await userInfo()).code).toBe(2006);
-    await XHttp._refreshSettled();
+    await refreshSettledForTests();
     expect(events).toEqual(expectedEvents);
     expect(toasts.filter((t) => t.kind === 'error')).toHaveLength(redToasts);
     expect([SPUtils.getToken(), SPUtils.getToken2()]).toEqual(stored);
@@ -236,7 +236,7 @@ describe('secrets on the console', () => {
     await userInfo();
     sim.control.expireToken(DEMO_ACCOUNT.phone);
     await userInfo();
-    await XHttp._refreshSettled();
+    await refreshSettledForTests();
     await userInfo();
     sim.control.forceCode('/user/info-v2', 2005);
     await userInfo();

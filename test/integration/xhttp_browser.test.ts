@@ -34,10 +34,10 @@ beforeAll(async () => {
   page.on('console', (m) => pageLines.push(m.text()));
   await page.goto(`${origin}/blank`);
   await page.evaluate(`(async () => {
-    const { XHttp } = await import('/src/core/http/xhttp.ts');
+    const { XHttp, resetHttpForTests } = await import('/src/core/http/xhttp.ts');
     const { SPUtils } = await import('/src/core/utils/sputils.ts');
     await SPUtils.init();
-    XHttp._resetForTests('${sim.url}');
+    resetHttpForTests('${sim.url}');
     XHttp.init();
     window.XHttp = XHttp;
     window.SPUtils = SPUtils;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SPUtils, SP_KEYS, SECRET_KEYS } from '../../src/core/utils/sputils';
+import { SPUtils, SP_KEYS, SECRET_KEYS, resetPreferencesForTests } from '../../src/core/utils/sputils';
 import { MemoryPreferenceBackend } from '../../src/platform/preference_backend';
 import { MemorySecureStorage } from '../../src/platform/secure_storage';
 
@@ -10,13 +10,13 @@ let logs: string[];
 async function openWith(stored: Record<string, string> = {}): Promise<void> {
   plain = new MemoryPreferenceBackend(stored);
   secure = new MemorySecureStorage();
-  SPUtils._resetForTests({ plain, secure });
+  resetPreferencesForTests({ plain, secure });
   await SPUtils.init();
 }
 
 /** Closes the store and opens it again over the same backends, as a new start does. */
 async function reopen(): Promise<void> {
-  SPUtils._resetForTests({ plain, secure });
+  resetPreferencesForTests({ plain, secure });
   await SPUtils.init();
 }
 
@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  SPUtils._resetForTests();
+  resetPreferencesForTests();
 });
 
 describe('a fresh installation', () => {
@@ -118,7 +118,7 @@ describe('values', () => {
 
   it('a value saved while the store is still opening is not overwritten by the load', async () => {
     plain = new MemoryPreferenceBackend({ key_locale: 'zh_CN' });
-    SPUtils._resetForTests({ plain, secure: new MemorySecureStorage() });
+    resetPreferencesForTests({ plain, secure: new MemorySecureStorage() });
     const opening = SPUtils.init();
     void SPUtils.saveLocale('en_US');
     await opening;
@@ -148,7 +148,7 @@ describe('stored values that cannot be read', () => {
 
   it('a storage that cannot be read at all does not stop the opening', async () => {
     const broken = { load: () => Promise.reject(new Error('SecurityError')), set: () => Promise.resolve(false) };
-    SPUtils._resetForTests({ plain: broken, secure: broken });
+    resetPreferencesForTests({ plain: broken, secure: broken });
     await expect(SPUtils.init()).resolves.toBeUndefined();
     expect([SPUtils.isLogined(), SPUtils.getLocale()]).toEqual([false, 'auto']);
     expect(logs).toHaveLength(2);

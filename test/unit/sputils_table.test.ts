@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PREFS, SECRET_KEYS, SP_KEYS, SPUtils } from '../../src/core/utils/sputils';
+import { PREFS, SECRET_KEYS, SP_KEYS, SPUtils, resetPreferencesForTests } from '../../src/core/utils/sputils';
 import { MemoryPreferenceBackend } from '../../src/platform/preference_backend';
 import { MemorySecureStorage } from '../../src/platform/secure_storage';
 
-afterEach(() => SPUtils._resetForTests());
+afterEach(() => resetPreferencesForTests());
 
 type Accessor = Record<string, (v?: unknown) => unknown>;
 const api = SPUtils as unknown as Accessor;
@@ -29,14 +29,14 @@ describe('preference table', () => {
   it.each(Object.entries(PREFS))('%s: absent value, stored text and value read back', async (name, p) => {
     const plain = new MemoryPreferenceBackend();
     const secure = new MemorySecureStorage();
-    SPUtils._resetForTests({ plain, secure });
+    resetPreferencesForTests({ plain, secure });
     await SPUtils.init();
     expect(api[`get${name}`]()).toEqual(p.absent);
     const [value, stored] = SAMPLES[p.kind];
     expect(await api[`save${name}`](value)).toBe(true);
     const where = (SECRET_KEYS as readonly string[]).includes(p.key) ? secure : plain;
     expect((await where.load())[p.key]).toBe(stored);
-    SPUtils._resetForTests({ plain, secure });
+    resetPreferencesForTests({ plain, secure });
     await SPUtils.init();
     expect(api[`get${name}`]()).toEqual(p.kind === 'int' ? 42 : value);
   });

@@ -170,21 +170,6 @@ export class XHttp {
     return cookieJarDir;
   }
 
-  /** Test-only: back to a fresh client for the given base address, nothing in flight. */
-  static _resetForTests(serverAddr: string = config.apiBase): void {
-    XHttp.ServerAddr = serverAddr;
-    XHttp.TestMod = false;
-    client = null;
-    refreshing = null;
-    loggingOut = null;
-    cookieJarDir = null;
-  }
-
-  /** Test-only: resolves when the refresh under way (if any) has finished. */
-  static _refreshSettled(): Promise<void> {
-    return refreshing ?? Promise.resolve();
-  }
-
   private static client(): AxiosInstance {
     client ??= createClient(XHttp.ServerAddr, true);
     return client;
@@ -232,4 +217,22 @@ export class XHttp {
       console.log('请求错误');
     }
   }
+}
+
+/**
+ * For tests: forgets the client, the server choice and the refresh and logout under way. A
+ * function of its own, apart from the client's face, so a build that never calls it leaves it out.
+ */
+export function resetHttpForTests(serverAddr: string = config.apiBase): void {
+  XHttp.ServerAddr = serverAddr;
+  XHttp.TestMod = false;
+  client = null;
+  refreshing = null;
+  loggingOut = null;
+  cookieJarDir = null;
+}
+
+/** For tests: resolves when the refresh under way (if any) has finished. */
+export function refreshSettledForTests(): Promise<void> {
+  return refreshing ?? Promise.resolve();
 }

@@ -358,15 +358,6 @@ class PreferenceStore {
     return results.every(Boolean);
   }
 
-  /** Test-only: closes the store, drops the cache and uses the given backends at the next init. */
-  static _resetForTests(next?: Partial<SpBackends>): void {
-    backends = next ? { plain: next.plain ?? createPreferenceBackend(), secure: next.secure ?? createSecureStorage() } : null;
-    cache = new Map();
-    opened = false;
-    opening = null;
-    reported.clear();
-  }
-
   // ---- conversion rules ----
   static getConversionPara(): unknown[] | null { return getJsonList(SP_KEYS.para); }
   static saveConversionPara(v: readonly unknown[] | null): Promise<boolean> { return saveJson(SP_KEYS.para, v); }
@@ -377,3 +368,15 @@ class PreferenceStore {
 }
 
 export const SPUtils: typeof PreferenceStore & PrefAccessors = Object.assign(PreferenceStore, prefAccessors());
+
+/**
+ * For tests: closes the store, drops the cache and uses the given backends at the next init. A
+ * function of its own, apart from the store's face, so a build that never calls it leaves it out.
+ */
+export function resetPreferencesForTests(next?: Partial<SpBackends>): void {
+  backends = next ? { plain: next.plain ?? createPreferenceBackend(), secure: next.secure ?? createSecureStorage() } : null;
+  cache = new Map();
+  opened = false;
+  opening = null;
+  reported.clear();
+}

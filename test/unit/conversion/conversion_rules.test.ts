@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SPUtils } from '../../../src/core/utils/sputils';
+import { SPUtils, resetPreferencesForTests } from '../../../src/core/utils/sputils';
 import { MemoryPreferenceBackend } from '../../../src/platform/preference_backend';
 import { MemorySecureStorage } from '../../../src/platform/secure_storage';
 import { floatValue, intValue } from '../../../src/core/utils/conversion_para';
@@ -11,7 +11,7 @@ let logs: string[];
 
 async function openWith(stored: Record<string, string> = {}): Promise<void> {
   plain = new MemoryPreferenceBackend(stored);
-  SPUtils._resetForTests({ plain, secure: new MemorySecureStorage() });
+  resetPreferencesForTests({ plain, secure: new MemorySecureStorage() });
   await SPUtils.init();
 }
 
@@ -25,7 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  SPUtils._resetForTests();
+  resetPreferencesForTests();
 });
 
 const SAVED =
@@ -62,7 +62,7 @@ describe('readConversion', () => {
     await openWith({ key_Conversion: '11', key_para: SAVED });
     P.readConversion();
     const before = P.conversionList;
-    SPUtils._resetForTests({ plain: new MemoryPreferenceBackend({ key_Conversion: '6', key_para: text }), secure: new MemorySecureStorage() });
+    resetPreferencesForTests({ plain: new MemoryPreferenceBackend({ key_Conversion: '6', key_para: text }), secure: new MemorySecureStorage() });
     await SPUtils.init();
     P.readConversion();
     expect(P.conversionCheck.value).toBe(6);

@@ -3,7 +3,7 @@ import { listenerCount } from '../../support/listener_count';
 import { HomeController } from '../../../src/page/home/home_controller';
 import { Get } from '../../../src/core/utils/get';
 import { EventBus } from '../../../src/core/utils/event_bus';
-import { SPUtils } from '../../../src/core/utils/sputils';
+import { SPUtils, resetPreferencesForTests } from '../../../src/core/utils/sputils';
 import { MemoryPreferenceBackend } from '../../../src/platform/preference_backend';
 import { MemorySecureStorage } from '../../../src/platform/secure_storage';
 import { ToastUtils } from '../../../src/core/utils/toast_utils';
@@ -34,7 +34,7 @@ let mqttInits: string[][];
 
 async function start(stored: Record<string, string> = {}): Promise<HomeController> {
   plain = new MemoryPreferenceBackend(stored);
-  SPUtils._resetForTests({ plain, secure: new MemorySecureStorage() });
+  resetPreferencesForTests({ plain, secure: new MemorySecureStorage() });
   await SPUtils.init();
   const c = Get.put(new HomeController());
   await settle();
@@ -272,7 +272,7 @@ describe('failed downloads, overlapping downloads and the bus', () => {
 
   async function startFake(store: Record<string, string>): Promise<HomeController> {
     plain = new MemoryPreferenceBackend(store);
-    SPUtils._resetForTests({ plain, secure: new MemorySecureStorage() });
+    resetPreferencesForTests({ plain, secure: new MemorySecureStorage() });
     await SPUtils.init();
     const c = Get.put(new HomeController());
     await vi.advanceTimersByTimeAsync(0);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SPUtils } from '../../../src/core/utils/sputils';
+import { SPUtils, resetPreferencesForTests } from '../../../src/core/utils/sputils';
 import { MemoryPreferenceBackend } from '../../../src/platform/preference_backend';
 import { MemorySecureStorage } from '../../../src/platform/secure_storage';
 import { MyMqttClient } from '../../../src/core/mqtt/my_mqtt_client';
@@ -16,7 +16,7 @@ let connected: boolean;
 
 async function openWith(stored: Record<string, string> = {}): Promise<void> {
   plain = new MemoryPreferenceBackend(stored);
-  SPUtils._resetForTests({ plain, secure: new MemorySecureStorage() });
+  resetPreferencesForTests({ plain, secure: new MemorySecureStorage() });
   await SPUtils.init();
 }
 
@@ -34,7 +34,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   setCurrentDeviceSource(null);
-  SPUtils._resetForTests();
+  resetPreferencesForTests();
 });
 
 describe('record JSON', () => {

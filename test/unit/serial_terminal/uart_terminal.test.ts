@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SPUtils } from '../../../src/core/utils/sputils';
+import { SPUtils, resetPreferencesForTests } from '../../../src/core/utils/sputils';
 import { MemoryPreferenceBackend } from '../../../src/platform/preference_backend';
 import { MemorySecureStorage } from '../../../src/platform/secure_storage';
 import { MyMqttClient } from '../../../src/core/mqtt/my_mqtt_client';
@@ -18,7 +18,7 @@ const statics = createSerialPortState;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  SPUtils._resetForTests({ plain: new MemoryPreferenceBackend({ key_serial_hextx_b: 'true', key_serial_cycle: '250' }), secure: new MemorySecureStorage() });
+  resetPreferencesForTests({ plain: new MemoryPreferenceBackend({ key_serial_hextx_b: 'true', key_serial_cycle: '250' }), secure: new MemorySecureStorage() });
   await SPUtils.init();
   sent = [];
   toasts = [];
@@ -30,7 +30,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  SPUtils._resetForTests();
+  resetPreferencesForTests();
 });
 
 describe('serial terminal', () => {

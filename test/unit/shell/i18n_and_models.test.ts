@@ -4,7 +4,7 @@ import { I18n, I18nBase, _I18n_en_US, _I18n_zh_CN, setFor, GeneratedLocalization
 import { resolveAppLocale, loadLocalizations } from '../../../src/init/localization';
 import { parseSystemLocale } from '../../../src/core/utils/locale_utils';
 import { MATERIAL_COLORS, createAppModels, localeOfText } from '../../../src/core/utils/app_models';
-import { SPUtils } from '../../../src/core/utils/sputils';
+import { SPUtils, resetPreferencesForTests } from '../../../src/core/utils/sputils';
 import { languageRows } from '../../../src/page/usermenu/language_rows';
 
 const zhCN = { languageCode: 'zh', countryCode: 'CN' };
@@ -78,7 +78,7 @@ describe('locale resolution', () => {
 
 describe('app models', () => {
   beforeEach(async () => {
-    SPUtils._resetForTests();
+    resetPreferencesForTests();
     await SPUtils.init();
   });
 
