@@ -72,6 +72,8 @@ async function backLeavesToHome(): Promise<void> {
   await back();
   await waitForRoute(page, '/home');
   expect(await page.locator('.nav-page').count()).toBe(1);
+  // the history has settled on the home page's guard entry before the next press
+  await expect.poll(() => page.evaluate(() => (history.state as Record<string, unknown> | null)?.homeBackGuard === true)).toBe(true);
   // no entry was left behind: the home page's guard answers the next back
   await back();
   await expectToast(page, '再按一次退出程序');
