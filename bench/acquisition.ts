@@ -7,7 +7,7 @@
 // Run: node --import tsx bench/acquisition.ts [--seconds 8] [--soak-reports 20000]
 // (BENCH_NO_BUILD=1 serves the build already in dist-e2e/)
 import type { CDPSession, Page } from 'playwright-core';
-import { startE2E, topPage } from '../test/e2e/harness';
+import { BENCH_DIST_DIR, startE2E, topPage } from '../test/e2e/harness';
 import type { SimDevice } from '../sim/devices';
 import {
   atEachRate,
@@ -29,7 +29,6 @@ import {
   wait,
   type CpuRate,
   type Span,
-  PANEL_BENCH_BUILD,
 } from './panel_bench';
 
 const RELAY = 'R2A2400001';
@@ -124,7 +123,7 @@ async function soak(page: Page, cdp: CDPSession, k7: SimDevice, reports: number,
 async function main(): Promise<void> {
   await freshBuild();
   const e2e = await startE2E({
-    buildDir: PANEL_BENCH_BUILD,
+    buildDir: BENCH_DIST_DIR,
     devices: [{ id: RELAY, kind: 'relay' }, ...PANELS.map((p) => ({ id: p.id, kind: p.kind }))],
     devicePeriodMs: QUIET_MS,
   });

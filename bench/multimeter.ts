@@ -7,7 +7,7 @@
 // Run: node --import tsx bench/multimeter.ts [--seconds 8] [--stress-seconds 60] [--soak-seconds 600]
 // (BENCH_NO_BUILD=1 serves the build already in dist-e2e/)
 import type { CDPSession, Page } from 'playwright-core';
-import { startE2E, type E2E } from '../test/e2e/harness';
+import { BENCH_DIST_DIR, startE2E, type E2E } from '../test/e2e/harness';
 import type { MultimeterD8 } from '../sim/devices/multimeter_d8';
 import {
   atEachRate,
@@ -30,7 +30,6 @@ import {
   wait,
   type CpuRate,
   type Span,
-  PANEL_BENCH_BUILD,
 } from './panel_bench';
 
 const RELAY = 'R2A2400001';
@@ -117,7 +116,7 @@ async function soak(page: Page, cdp: CDPSession, device: MultimeterD8): Promise<
 async function main(): Promise<void> {
   await freshBuild();
   const e2e: E2E = await startE2E({
-    buildDir: PANEL_BENCH_BUILD,
+    buildDir: BENCH_DIST_DIR,
     devices: [{ id: RELAY, kind: 'relay' }, { id: D8, kind: 'multimeter-d8' }, { id: D7, kind: 'multimeter-d7' }],
     devicePeriodMs: QUIET_MS,
   });

@@ -16,14 +16,11 @@ export function flag(name: string, fallback: number): number {
   return Number.isFinite(v) ? v : fallback;
 }
 
-/** Where the panel benchmarks' production build lives, apart from the browser tests' checked one. */
-export const PANEL_BENCH_BUILD = BENCH_DIST_DIR;
-
 /** Builds the app for production unless BENCH_NO_BUILD is set (a build of this tree is already in dist-bench/). */
 export async function freshBuild(): Promise<void> {
   if (process.env.BENCH_NO_BUILD) return;
   console.log('building the app …');
-  await buildApp({ outDir: PANEL_BENCH_BUILD });
+  await buildApp({ outDir: BENCH_DIST_DIR });
 }
 
 // Frames counted by animation-frame callbacks; long tasks by the browser's own observer.

@@ -8,7 +8,7 @@
 // (--stream-seconds 0 skips the long stream; --speed n streams it n× faster; BENCH_NO_BUILD=1
 // serves the build already in dist-e2e/)
 import type { CDPSession, Page } from 'playwright-core';
-import { startE2E, type E2E } from '../test/e2e/harness';
+import { BENCH_DIST_DIR, startE2E, type E2E } from '../test/e2e/harness';
 import type { SerialModuleP6 } from '../sim/devices/serial_p6';
 import { LOG_CAP } from '../src/core/widget/serial_terminal/receive_log';
 import {
@@ -31,7 +31,6 @@ import {
   type BenchPhone,
   type CpuRate,
   type Span,
-  PANEL_BENCH_BUILD,
 } from './panel_bench';
 
 const RELAY = 'R2A2400001';
@@ -224,7 +223,7 @@ async function longStream(e2e: E2E, hexMode: boolean): Promise<LongRun> {
 
 async function main(): Promise<void> {
   await freshBuild();
-  const e2e = await startE2E({ buildDir: PANEL_BENCH_BUILD, devices: [{ id: RELAY, kind: 'relay' }, { id: P6, kind: 'serial-p6' }], devicePeriodMs: 60_000 });
+  const e2e = await startE2E({ buildDir: BENCH_DIST_DIR, devices: [{ id: RELAY, kind: 'relay' }, { id: P6, kind: 'serial-p6' }], devicePeriodMs: 60_000 });
   try {
     const dev = e2e.stack.devices.get(P6) as SerialModuleP6;
     dev.reportLines = false;
