@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signIn, startE2E, topPage, waitForRoute, type E2E } from './harness';
 import { phoneContext } from '../support/chromium';
-import { FRESHNESS_SCRIPT, countVerdicts, judge, takeEntries, watchEntries } from '../support/card_freshness';
+import { FRESHNESS_SCRIPT, countVerdicts, devicesHeard, judge, takeEntries, watchEntries } from '../support/card_freshness';
 import type { SimDeviceSpec } from '../../sim/devices';
 import { dragByLongPress } from './home_drag';
 
@@ -76,6 +76,8 @@ describe('a windowed wall of 200 cards', () => {
     expect(first).toEqual(IDS.slice(0, first.length));
 
     await watchEntries(page);
+    // every device has reported since noting began, so each place that comes into view can be judged
+    await expect.poll(() => devicesHeard(page), { timeout: 20_000 }).toBe(CARDS);
     const height = (await page.evaluate(`${scroller}.scrollHeight - ${scroller}.clientHeight`)) as number;
     // down in steps under a screen, while the devices keep reporting, then straight back to the top
     for (let y = 500; y < height; y += 500) {

@@ -40,9 +40,16 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await waitForRoute(page, '/home');
+  await guardToastGone();
   for (const d of [relay(), source(), meter()]) d.clearLog();
   e2e.stack.api.control.clearRequests();
 });
+
+/** The home guard's toast is gone: its 2 s outlast the 1 s in which a second back at the home
+ * page leaves the app instead of asking again. */
+async function guardToastGone(): Promise<void> {
+  await visible('.van-toast').filter({ hasText: '再按一次退出程序' }).waitFor({ state: 'hidden' });
+}
 
 /** The phone's back key as it reaches a web app. */
 async function back(): Promise<void> {
@@ -74,7 +81,9 @@ async function backLeavesToHome(): Promise<void> {
   expect(await page.locator('.nav-page').count()).toBe(1);
   // the history has settled on the home page's guard entry before the next press
   await expect.poll(() => page.evaluate(() => (history.state as Record<string, unknown> | null)?.homeBackGuard === true)).toBe(true);
-  // no entry was left behind: the home page's guard answers the next back
+  // no entry was left behind: the home page's guard answers the next back (once an earlier
+  // press's exit window is over, or this back would leave the app)
+  await guardToastGone();
   await back();
   await expectToast(page, '再按一次退出程序');
   expect(await page.locator('.nav-page').count()).toBe(1);
@@ -165,9 +174,7 @@ describe('the back key under a popup', () => {
       await dialog.waitFor();
       return dialog;
     };
-    // the previous test's guard toast gone first
     const guardToast = visible('.van-toast').filter({ hasText: '再按一次退出程序' });
-    await guardToast.waitFor({ state: 'hidden' });
     let dialog = await openRename();
     await dialog.locator('input').fill('不要');
     await back();

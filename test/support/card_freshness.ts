@@ -128,6 +128,9 @@ export async function watchEntries(page: Page): Promise<void> {
   })()`);
 }
 
+/** How many devices have had a report kept since noting began. */
+export const devicesHeard = (page: Page): Promise<number> => page.evaluate('window.__fresh.latest.size') as Promise<number>;
+
 /** Stops noting and hands the notes over. */
 export async function takeEntries(page: Page): Promise<{ notes: FreshnessNote[] }> {
   return (await page.evaluate(`(() => {
