@@ -5,15 +5,16 @@
 // - a blink step (the compositor moves the glows' opacity) in main-thread time per step, at 1×
 //   and with the CPU throttled 4× (a mid-range phone), beside the earlier chart's blink, which
 //   repainted the whole canvas at every frame.
-// Run: node --import tsx bench/chart.ts [--only repaint|blink] [--profile] [--ops]
+// Run: node --import tsx bench/chart.ts [--only repaint|blink] [--profile] [--ops] [--parts]
 //   --profile: CPU profile (CDP) of full repaints at zoom 0.5: where the main thread's time goes
 //   --ops:     raster cost of each canvas call kind in a full repaint (each call flushed alone)
+//   --parts:   what a full repaint saves with each part left out (area fills, strokes, labels, clear)
 import os from 'node:os';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../test/support/chromium';
 import { startChartPage } from '../test/chart-page/serve';
 import type { BenchCase, BenchOptions } from '../test/chart-page/bench_driver';
-import type { OpCost } from '../test/chart-page/op_profile';
+import type { OpCost, PartCost } from '../test/chart-page/op_profile';
 import type { ChartPageApi } from '../test/chart-page/main';
 import type { ChartSnapshot } from '../test/chart-page/snapshot';
 import { BLINK_STEPS } from '../src/lumaplot/chart_layers';
@@ -151,7 +152,9 @@ try {
   console.log(`machine load (1, 5, 15 min): ${load()}, ${os.cpus().length} CPUs`);
   if (only !== 'blink') await repaints();
   if (only !== 'repaint') await blinks();
-  if (process.argv.includes('--ops')) await ops();
+  const withOps = process.argv.includes('--ops');
+  const withParts = process.argv.includes('--parts');
+  if (withOps || withParts) await diagnostics(withOps, withParts);
 } finally {
   await browser.close();
   await server.close();
@@ -222,22 +225,33 @@ async function blinks(): Promise<void> {
   console.log(`machine load: ${load()}`);
 }
 
-async function ops(): Promise<void> {
-  const opsContext = await phoneContext(browser, { width: 390, height: 844 });
-  const opsPage = await opsContext.newPage();
-  await opsPage.goto(`${server.url}?bench`);
-  await opsPage.waitForFunction(() => '__opProfile' in window);
+/** The raster diagnostics at every zoom, on one page: cost per call kind (--ops), cost per part (--parts). */
+async function diagnostics(withOps: boolean, withParts: boolean): Promise<void> {
+  const context = await phoneContext(browser, { width: 390, height: 844 });
+  const page = await context.newPage();
+  await page.goto(`${server.url}?bench`);
+  await page.waitForFunction(() => '__opProfile' in window && '__partProfile' in window);
   for (const zoom of options.zooms) {
-    const ops = await opsPage.evaluate(async (zoom) => {
-      const w = window as unknown as Win & { __opProfile: (frames: number) => OpCost[] };
-      w.__chart.reset(3);
-      w.__chart.appendSynthetic(9999, 1_700_000_000);
-      w.__chart.setView(zoom, 0);
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      return w.__opProfile(60);
-    }, zoom);
-    console.log(`\nraster cost per call kind, zoom ${zoom} (ms per frame, calls per frame):`);
-    for (const o of ops) console.log(`  ${o.op.padEnd(24)} ${ms(o.msPerFrame)}  ×${o.callsPerFrame}`);
+    const { ops, parts } = await page.evaluate(
+      async ({ zoom, withOps, withParts }) => {
+        const w = window as unknown as Win & { __opProfile: (frames: number) => OpCost[]; __partProfile: (frames: number) => PartCost[] };
+        w.__chart.setPrefix(['Ua:', 'Ub:', 'Uc:']);
+        w.__chart.reset(3);
+        w.__chart.appendSynthetic(9999, 1_700_000_000);
+        w.__chart.setView(zoom, 0);
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return { ops: withOps ? w.__opProfile(60) : [], parts: withParts ? w.__partProfile(150) : [] };
+      },
+      { zoom, withOps, withParts },
+    );
+    if (withOps) {
+      console.log(`\nraster cost per call kind, zoom ${zoom} (ms per frame, calls per frame):`);
+      for (const o of ops) console.log(`  ${o.op.padEnd(24)} ${ms(o.msPerFrame)}  ×${o.callsPerFrame}`);
+    }
+    if (withParts) {
+      console.log(`\nfull repaint with a part left out, zoom ${zoom}, 10^4 points (median ms; load ${load()}):`);
+      for (const r of parts) console.log(`  ${r.part.padEnd(28)} ${ms(r.without)}   saves ${ms(r.saved)}`);
+    }
   }
-  await opsContext.close();
+  await context.close();
 }

@@ -249,8 +249,10 @@ if (params.has('bench')) {
     (window as unknown as { __bench: unknown }).__bench = (o: Parameters<typeof runChartBench>[4]) =>
       runChartBench(primaryState(), api.canvas(), document.getElementById('uplot')!, document.querySelector<HTMLCanvasElement>('#reference')!, o);
   });
-  void import('./op_profile').then(({ profileOps }) => {
+  void import('./op_profile').then(({ profileOps, profileParts }) => {
     (window as unknown as { __opProfile: unknown }).__opProfile = (frames: number) =>
       profileOps(api.canvas().getContext('2d')!, () => primaryState().paint(), frames);
+    (window as unknown as { __partProfile: unknown }).__partProfile = (frames: number) =>
+      profileParts(api.canvas().getContext('2d')!, () => primaryState().paint(), () => api.flush(), frames);
   });
 }

@@ -47,3 +47,52 @@ export function profileOps(ctx: CanvasRenderingContext2D, frame: () => void, fra
     .map(([op, [ms, n]]) => ({ op, msPerFrame: ms / frames, callsPerFrame: n / frames }))
     .sort((a, b) => b.msPerFrame - a.msPerFrame);
 }
+
+export interface PartCost {
+  part: string;
+  /** Median ms a full repaint takes with this part left out, and the ms it saves. */
+  without: number;
+  saved: number;
+}
+
+/** Canvas calls left out together, so a part's cost is what the frame saves without it. */
+const PARTS: Record<string, readonly string[]> = {
+  'area fills (clip + image)': ['clip', 'drawImage'],
+  'area clips alone': ['clip'],
+  'line strokes and dashes': ['stroke'],
+  labels: ['fillText'],
+  'full clear': ['clearRect'],
+  'small fills (dots, pills)': ['fill', 'fillRect'],
+};
+
+/**
+ * What each part of a full repaint costs, pixels included: frames with the part's calls left out,
+ * interleaved with whole frames so machine load hits all alike. `flush` waits for the pixels.
+ */
+export function profileParts(ctx: CanvasRenderingContext2D, frame: () => void, flush: () => void, frames: number): PartCost[] {
+  const own = ctx as unknown as Record<string, unknown>;
+  const names = ['whole frame', ...Object.keys(PARTS)];
+  const times = new Map<string, number[]>(names.map((n) => [n, []]));
+  const noop = () => {};
+  for (let k = 0; k < frames; k++) {
+    for (const name of names) {
+      const ops = PARTS[name] ?? [];
+      for (const op of ops) own[op] = noop;
+      try {
+        flush();
+        const t0 = performance.now();
+        frame();
+        flush();
+        times.get(name)!.push(performance.now() - t0);
+      } finally {
+        for (const op of ops) delete own[op];
+      }
+    }
+  }
+  const median = (a: number[]) => [...a].sort((x, y) => x - y)[a.length >> 1];
+  const whole = median(times.get('whole frame')!);
+  return names.map((part) => {
+    const without = median(times.get(part)!);
+    return { part, without, saved: whole - without };
+  });
+}
