@@ -199,6 +199,27 @@ describe('home page after sign-in', () => {
     await phone.close();
   });
 
+  it('the card menu comes with its first opening: a fetch that failed opens nothing, the next tap opens it', async () => {
+    const phone = await signedInHome();
+    const { page } = phone;
+    const menuCode = '**/assets/card_menu_popover-*.js';
+    const refused: string[] = [];
+    await page.route(menuCode, (route) => {
+      refused.push(route.request().url());
+      return route.abort();
+    });
+    const meter = card(page, id('multimeter-d8'));
+    await meter.locator('.home-card__menu').click();
+    await expect.poll(() => refused.length).toBe(1);
+    // the button stays as it was, ready for the next tap
+    await meter.locator('button.home-card__menu').waitFor();
+    expect(await page.locator('.van-popover').count()).toBe(0);
+    await page.unroute(menuCode);
+    await openCardMenu(page, id('multimeter-d8'), '编辑名称');
+    await page.locator('.van-dialog').filter({ visible: true }).filter({ hasText: `设备ID: ${id('multimeter-d8')}` }).waitFor();
+    await phone.close();
+  });
+
   it('reorders the cards by a long-press drag, and the order survives a reload', async () => {
     const phone = await signedInHome();
     const { page } = phone;
