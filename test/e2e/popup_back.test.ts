@@ -74,6 +74,9 @@ async function backLeavesToHome(): Promise<void> {
   expect(await page.locator('.nav-page').count()).toBe(1);
   // the history has settled on the home page's guard entry before the next press
   await expect.poll(() => page.evaluate(() => (history.state as Record<string, unknown> | null)?.homeBackGuard === true)).toBe(true);
+  // the guard's toast of an earlier press gone first: it outlasts the guard's 1 s window, in
+  // which this press would count as the second one and leave the app
+  await visible('.van-toast').filter({ hasText: '再按一次退出程序' }).waitFor({ state: 'hidden' });
   // no entry was left behind: the home page's guard answers the next back
   await back();
   await expectToast(page, '再按一次退出程序');
