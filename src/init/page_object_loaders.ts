@@ -1,6 +1,7 @@
 // The code of every page object, registered at start-up; the names are in
 // src/router/page_objects.ts.
 import type { PageObjectLoaders } from '../router/page_objects';
+import { loadUartStatics } from '../core/widget/settings/uart_statics';
 
 /** One entry a page, each in its own paragraph. */
 export const PAGE_OBJECT_LOADERS: PageObjectLoaders = {
@@ -12,7 +13,7 @@ export const PAGE_OBJECT_LOADERS: PageObjectLoaders = {
 
   SetRelayOthersPage: () => import('../core/widget/settings/set_relay_others.vue'),
 
-  SetUartConfigPage: () => import('../core/widget/settings/set_uart_config.vue'),
+  SetUartConfigPage: async () => (await Promise.all([import('../core/widget/settings/set_uart_config.vue'), loadUartStatics()]))[0],
 
   SetRelayJogConfigPage: () => import('../core/widget/settings/set_relay_jog_config.vue'),
 

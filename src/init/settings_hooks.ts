@@ -1,10 +1,10 @@
 // Gives the settings pages of the core what they read from the panels above them: the
-// serial-port settings the panels keep.
-import { setUartStatics } from '../core/widget/settings/uart_statics';
-import { Multimeter } from '../page/panel/multimeter/multimeter_statics';
-import { SerialData } from '../page/panel/serial_data/serial_data_statics';
+// serial-port settings the panels keep, fetched when a settings page first needs them.
+import { setUartStaticsLoaders } from '../core/widget/settings/uart_statics';
 
 export function installSettingsHooks(): void {
-  setUartStatics('Multimeter', Multimeter);
-  setUartStatics('SerialData', SerialData);
+  setUartStaticsLoaders({
+    Multimeter: async () => (await import('../page/panel/multimeter/multimeter_statics')).Multimeter,
+    SerialData: async () => (await import('../page/panel/serial_data/serial_data_statics')).SerialData,
+  });
 }

@@ -5,7 +5,7 @@ import { ToastUtils } from '../../src/core/utils/toast_utils';
 import { EventBus, eventKey } from '../../src/core/utils/event_bus';
 import { Get } from '../../src/core/utils/get';
 import { MyMqttClient } from '../../src/core/mqtt/my_mqtt_client';
-import { uartStatics } from '../../src/core/widget/settings/uart_statics';
+import { loadUartStatics, uartStatics } from '../../src/core/widget/settings/uart_statics';
 import { HomeController } from '../../src/page/home/home_controller';
 import { SPUtils } from '../../src/core/utils/sputils';
 import { topHistoryChart } from '../../src/core/widget/history_chart/history_chart_controller';
@@ -75,6 +75,7 @@ export function installHooks(): void {
     },
     pageResult: null,
     async setUartStatics(family, baud, parity, stop, bits) {
+      await loadUartStatics();
       const s = uartStatics(family);
       s.baudItemsValue.value = baud;
       s.serial_parity = parity;

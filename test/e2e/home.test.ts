@@ -2,7 +2,7 @@
 // kind, offline and back, rename, removal, drag reorder, card taps and the back guard.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_ACCOUNT, expectToast, recordToasts, signIn, startE2E, toastsSeen, topPage, waitForRoute, type E2E, type Phone, type PhoneOptions } from './harness';
+import { DEMO_ACCOUNT, expectToast, recordToasts, settleAnimations, signIn, startE2E, toastsSeen, topPage, waitForRoute, type E2E, type Phone, type PhoneOptions } from './harness';
 import { DEMO_FLEET } from '../../sim/devices/demo_fleet';
 import { bindingsOf } from '../../sim/api/routes/bind';
 import type { MultimeterD8, RelayModule, ThreePhaseK7 } from '../../sim/devices';
@@ -196,6 +196,32 @@ describe('home page after sign-in', () => {
     } finally {
       off();
     }
+    await phone.close();
+  });
+
+  it('the card menu comes with its first opening: a fetch that failed opens nothing, the next tap opens it', async () => {
+    const phone = await signedInHome();
+    const { page } = phone;
+    const menuCode = '**/assets/card_menu_popover-*.js';
+    const refused: string[] = [];
+    await page.route(menuCode, (route) => {
+      refused.push(route.request().url());
+      return route.abort();
+    });
+    const meter = card(page, id('multimeter-d8'));
+    await meter.locator('.home-card__menu').click();
+    await expect.poll(() => refused.length).toBe(1);
+    // the button stays as it was, ready for the next tap
+    await meter.locator('button.home-card__menu').waitFor();
+    expect(await page.locator('.van-popover').count()).toBe(0);
+    await page.unroute(menuCode);
+    await meter.locator('.home-card__menu').click();
+    const rename = page.locator('.van-popover__action', { hasText: '编辑名称' }).filter({ visible: true });
+    await rename.waitFor();
+    await settleAnimations(page);
+    await phone.screenshot('home-card-menu');
+    await rename.click();
+    await page.locator('.van-dialog').filter({ visible: true }).filter({ hasText: `设备ID: ${id('multimeter-d8')}` }).waitFor();
     await phone.close();
   });
 

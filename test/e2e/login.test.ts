@@ -169,6 +169,30 @@ describe('sign-in page', () => {
     await phone.close();
   });
 
+  it('a password hash whose code cannot be fetched sends nothing and says so; the next tap fetches it again and signs in', async () => {
+    const phone = await e2e.newPhone();
+    const { page } = phone;
+    await captchaShown(page);
+    // the hash's code comes once the user starts on the form: no network for it
+    const refused: string[] = [];
+    await page.route('**/assets/md5-*.js', (route) => {
+      refused.push(route.request().url());
+      return route.abort();
+    });
+    await fill(page, 'phone', DEMO_ACCOUNT.phone);
+    await fill(page, 'password', DEMO_ACCOUNT.password);
+    await fill(page, 'captcha', captchaText());
+    await tapButton(page, '登录');
+    await expectToast(page, '网络连接失败');
+    expect(refused.length).toBeGreaterThan(0);
+    expect(control().requests('/user/login')).toHaveLength(0);
+    await page.unroute('**/assets/md5-*.js');
+    await tapButton(page, '登录');
+    await waitForRoute(page, '/home');
+    expect(control().requests('/user/login')[0].fields.PassWord).toEqual([md5Hex(DEMO_ACCOUNT.password)]);
+    await phone.close();
+  });
+
   it('signs in a Hong Kong account with its country digits', async () => {
     control().addAccount('85261234567', 'hk-pass-1');
     const phone = await e2e.newPhone();

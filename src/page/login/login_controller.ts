@@ -9,7 +9,7 @@ import { ToastUtils } from '../../core/utils/toast_utils';
 import { PhoneInfo } from '../../core/utils/phone_info';
 import { LoadingDialog } from '../../core/widget/loading_dialog';
 import { Navigator } from '../../router/navigator';
-import { md5Hex } from '../../utils/md5';
+import { loadPasswordHash } from './password_hash';
 import { COUNTRY_LABELS, MAINLAND_LABEL, accountNumber } from './account_number';
 import { validateSignIn } from './sign_in_checks';
 
@@ -87,7 +87,15 @@ export class LoginController extends GetxController {
       ToastUtils.toast(refusal);
       return;
     }
-    const hash = md5Hex(this.password.value);
+    let hashOf: (text: string) => string;
+    try {
+      hashOf = await loadPasswordHash();
+    } catch {
+      // the code could not be fetched (no network): nothing was sent
+      ToastUtils.error('网络连接失败');
+      return;
+    }
+    const hash = hashOf(this.password.value);
     const dialog = LoadingDialog.show('登录中...');
     let reply;
     try {
