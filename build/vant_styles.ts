@@ -57,10 +57,15 @@ export function vantStyleEntries(code: string, exists: (dir: string) => boolean 
   return [...dirs];
 }
 
-/** The text of a component's own entry, or null when there is none. */
+const entryTexts = new Map<string, string | null>();
+
+/** The text of a component's own entry, or null when there is none; read once a build. */
 function componentEntry(dir: string): string | null {
-  const path = `${VANT_ES}${dir}/index.mjs`;
-  return existsSync(path) ? readFileSync(path, 'utf8') : null;
+  if (!entryTexts.has(dir)) {
+    const path = `${VANT_ES}${dir}/index.mjs`;
+    entryTexts.set(dir, existsSync(path) ? readFileSync(path, 'utf8') : null);
+  }
+  return entryTexts.get(dir)!;
 }
 
 /**
