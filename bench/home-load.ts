@@ -36,6 +36,7 @@ import { phoneContext } from '../test/support/chromium';
 import { FRESHNESS_SCRIPT, countVerdicts, expectedLines, judge, takeEntries, watchEntries } from '../test/support/card_freshness';
 import { bindingsOf } from '../sim/api/routes/bind';
 import { MultimeterD8, type SimDevice, type SimDeviceSpec } from '../sim/devices';
+import { FRAME_CATEGORIES, commitEnds, frameFigures, mark, markTs, traced, type TraceEvent } from './frame_trace';
 
 const PROFILE_BUILD = join(process.cwd(), 'dist-e2e-profile');
 const DEVICES = 200;
@@ -51,8 +52,6 @@ const FRAME = 1000 / 60;
 const ONLY_RUNS: [number, number][] | null = process.env.BENCH_RUNS
   ? process.env.BENCH_RUNS.split(',').map((r) => r.split(':').map(Number) as [number, number])
   : null;
-/** Trace categories of the measured runs: the compositor's frame reports, and the clock marks. */
-const FRAME_CATEGORIES = ['disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
 
 const periodFor = (rate: number): number => (DEVICES * 1000) / rate;
 
@@ -156,45 +155,6 @@ const BATCH_PHASES = `new Promise((resolve) => {
   }
 })`;
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  id?: string;
-  id2?: { local?: string };
-  args?: { name?: string; frame_reporter?: { state?: string; frame_sequence?: number }; data?: unknown };
-}
-
-async function traced(cdp: CDPSession, categories: string[], body: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const onData = (e: { value: object[] }): void => void events.push(...(e.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', onData);
-  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories, traceBufferSizeInKb: 800_000 } as never, transferMode: 'ReportEvents' });
-  try {
-    await body();
-  } finally {
-    await cdp.send('Tracing.end');
-    await complete;
-    cdp.off('Tracing.dataCollected', onData);
-  }
-  return events;
-}
-
-async function mark(page: Page, name: string): Promise<number> {
-  return (await page.evaluate(`(() => { const t = performance.now(); performance.mark(${JSON.stringify(name)}); return t; })()`)) as number;
-}
-
-function markTs(events: TraceEvent[], name: string): number {
-  const e = events.find((x) => x.name === name && x.cat.includes('blink.user_timing'));
-  if (!e) throw new Error(`no trace mark ${name}`);
-  return e.ts;
-}
-
 /** The page's wall clock against this process's: page wall ms − Node wall ms. */
 async function clockSkew(page: Page): Promise<number> {
   let best = { skew: 0, rtt: Infinity };
@@ -205,45 +165,6 @@ async function clockSkew(page: Page): Promise<number> {
     if (t1 - t0 < best.rtt) best = { skew: p - (t0 + t1) / 2, rtt: t1 - t0 };
   }
   return best.skew;
-}
-
-const STATE_RANK: Record<string, number> = { STATE_NO_UPDATE_DESIRED: 0, STATE_PRESENTED_ALL: 1, STATE_PRESENTED_PARTIAL: 2, STATE_DROPPED: 3 };
-
-interface FrameFigures {
-  fps: number;
-  /** Counting a frame the compositor showed without the main thread's newest work as shown. */
-  presentedFps: number;
-  frames: Record<string, number>;
-  mainEventsPerFrame: number;
-}
-
-/** Frames between two trace times: each BeginFrame sequence counted once, by its worst report. */
-function frameFigures(events: TraceEvent[], from: number, to: number): FrameFigures {
-  const bySeq = new Map<number, string>();
-  for (const e of events) {
-    if (e.name !== 'PipelineReporter' || e.ph !== 'b' || e.ts < from || e.ts > to) continue;
-    const r = e.args?.frame_reporter;
-    if (!r?.state || r.frame_sequence === undefined) continue;
-    const was = bySeq.get(r.frame_sequence);
-    if (was === undefined || (STATE_RANK[r.state] ?? 0) > (STATE_RANK[was] ?? 0)) bySeq.set(r.frame_sequence, r.state);
-  }
-  const frames: Record<string, number> = {};
-  for (const s of bySeq.values()) frames[s] = (frames[s] ?? 0) + 1;
-  const total = bySeq.size;
-  const onTime = (frames.STATE_PRESENTED_ALL ?? 0) + (frames.STATE_NO_UPDATE_DESIRED ?? 0);
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const mainEvents = main ? events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph !== 'M' && e.ts >= from && e.ts <= to).length : 0;
-  const vsyncs = ((to - from) / 1e6) * 60;
-  const presented = onTime + (frames.STATE_PRESENTED_PARTIAL ?? 0);
-  return { fps: total === 0 ? 60 : (60 * onTime) / total, presentedFps: total === 0 ? 60 : (60 * presented) / total, frames, mainEventsPerFrame: mainEvents / vsyncs };
-}
-
-/** Ends of the commits (main frame handed to the compositor), in trace time, sorted. */
-function commitEnds(events: TraceEvent[]): number[] {
-  return events
-    .filter((e) => e.name === 'Commit' && e.ph === 'e' && e.cat.includes('devtools.timeline.frame'))
-    .map((e) => e.ts)
-    .sort((a, b) => a - b);
 }
 
 function firstAtOrAfter(sorted: number[], t: number): number | undefined {

@@ -1,10 +1,11 @@
-// What the panel benchmarks share: a phone page with a frame counter and a long-task observer,
+// What the panel benchmarks share: a phone page with a long-task observer, frames from a trace,
 // spans measured at 1× and 4× CPU (CDP throttling of the page's main thread; the link Worker
 // runs unthrottled), the relay panel's idle figures as the floor, and the printed lines.
 import { loadavg } from 'node:os';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { BENCH_DIST_DIR, buildApp, signIn, type E2E } from '../test/e2e/harness';
 import { phoneContext } from '../test/support/chromium';
+import { FRAME_CATEGORIES, commitEnds, fpsOf, frameStates, mark, markTs, traced, type FrameState, type TraceEvent } from './frame_trace';
 
 export const RATES = [1, 4] as const;
 export type CpuRate = (typeof RATES)[number];
@@ -23,12 +24,11 @@ export async function freshBuild(): Promise<void> {
   await buildApp({ outDir: BENCH_DIST_DIR });
 }
 
-// Frames counted by animation-frame callbacks; long tasks by the browser's own observer.
+// Long tasks by the browser's own observer. Frames come from a trace of the compositor's frame
+// reports (frame_trace.ts): a per-frame callback on the page would make the main thread run a
+// frame at every vsync, which a page at rest does not, and would cost what it measures.
 const PROBE = `(() => {
-  window.__frames = 0;
   window.__long = [];
-  const tick = () => { window.__frames++; requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration); }).observe({ type: 'longtask', buffered: false });
 })()`;
 
@@ -74,12 +74,14 @@ export async function setCpu(cdp: CDPSession, rate: number): Promise<void> {
 export interface Span {
   seconds: number;
   fps: number;
+  /** The frames of the span, as the compositor reported them. */
+  frames: FrameState[];
   /** Share of the wall time the main thread ran tasks. */
   busy: number;
   busyMs: number;
   longTasks: number;
   maxLongMs: number;
-  /** Layouts per frame (above 1: something forced one between frames). */
+  /** Layouts per main-thread frame (above 1: something forced one between frames). */
   layoutsPerFrame: number;
 }
 
@@ -88,45 +90,45 @@ async function metrics(cdp: CDPSession): Promise<Map<string, number>> {
   return new Map(list.map((m) => [m.name, m.value]));
 }
 
-type ProbeWin = { __frames: number; __long: number[] };
+type ProbeWin = { __long: number[] };
 
 /** Measures the main thread while `run` lasts (a wait, a stream). */
 export async function measure(page: Page, cdp: CDPSession, run: () => Promise<void>): Promise<Span> {
-  const s0 = await page.evaluate(() => {
-    const w = window as unknown as ProbeWin;
-    return { frames: w.__frames, long: w.__long.length };
-  });
+  const long0 = await page.evaluate(() => (window as unknown as ProbeWin).__long.length);
   const m0 = await metrics(cdp);
   const t0 = Date.now();
-  await run();
+  const events = await traced(cdp, FRAME_CATEGORIES, async () => {
+    await mark(page, 'bench-from');
+    await run();
+    await mark(page, 'bench-to');
+  });
   const seconds = (Date.now() - t0) / 1000;
   const m1 = await metrics(cdp);
-  const s1 = await page.evaluate(() => {
-    const w = window as unknown as ProbeWin;
-    return { frames: w.__frames, long: w.__long };
-  });
+  const long = (await page.evaluate(() => (window as unknown as ProbeWin).__long)).slice(long0);
   const delta = (k: string) => (m1.get(k) ?? 0) - (m0.get(k) ?? 0);
-  const long = s1.long.slice(s0.long);
-  const frames = s1.frames - s0.frames;
+  const from = markTs(events, 'bench-from');
+  const to = markTs(events, 'bench-to');
+  const frames = frameStates(events, from, to);
+  const commits = commitEnds(events).filter((t) => t >= from && t <= to).length;
   return {
     seconds,
-    fps: frames / seconds,
+    fps: fpsOf(frames),
+    frames,
     busy: delta('TaskDuration') / seconds,
     busyMs: delta('TaskDuration') * 1000,
     longTasks: long.length,
     maxLongMs: Math.max(0, ...long),
-    layoutsPerFrame: frames > 0 ? delta('LayoutCount') / frames : NaN,
+    layoutsPerFrame: commits > 0 ? delta('LayoutCount') / commits : 0,
   };
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
+/** Frame rates over consecutive windows of `ms` within a span. */
+export function fpsWindows(span: Span, ms: number): number[] {
+  if (span.frames.length === 0) return [];
+  const t0 = span.frames[0].ts;
+  const windows: FrameState[][] = [];
+  for (const f of span.frames) (windows[Math.floor((f.ts - t0) / (ms * 1000))] ??= []).push(f);
+  return windows.filter((w) => w !== undefined).map(fpsOf);
 }
 
 /** Trace events that run script: a style and layout update inside one was forced by it. */
@@ -137,17 +139,9 @@ const SCRIPT_EVENTS = new Set(['FunctionCall', 'RunMicrotasks', 'TimerFire', 'Ev
  * over `ms`: how many a second and their share of the main thread.
  */
 export async function forcedLayouts(page: Page, cdp: CDPSession, ms: number): Promise<{ perSecond: number; share: number }> {
-  const events: TraceEvent[] = [];
-  const onData = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', onData);
-  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['blink', 'devtools.timeline'] }, transferMode: 'ReportEvents' });
   const t0 = Date.now();
-  await page.waitForTimeout(ms);
+  const events = await traced(cdp, ['blink', 'devtools.timeline'], () => page.waitForTimeout(ms));
   const seconds = (Date.now() - t0) / 1000;
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', onData);
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const spans = events
     .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number')
@@ -244,11 +238,18 @@ export async function phoneWithFloor(e2e: E2E, relayId: string, ms: number): Pro
 
 const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
 
+function frameCounts(s: Span): string {
+  const n: Record<string, number> = {};
+  for (const f of s.frames) n[f.state] = (n[f.state] ?? 0) + 1;
+  return Object.entries(n).map(([k, v]) => `${k.replace('STATE_', '').toLowerCase()} ${v}`).join(', ');
+}
+
 /** One figure line: frame rate, busy share, long tasks, layouts per frame. */
 export function spanText(s: Span): string {
   return (
     `${s.fps.toFixed(1).padStart(5)} fps  busy ${pct(s.busy).padStart(7)}  long tasks ${String(s.longTasks).padStart(2)}` +
     (s.longTasks ? ` (max ${s.maxLongMs.toFixed(0)} ms)` : '') +
+    (process.env.BENCH_FRAMES ? `  frames ${frameCounts(s)}` : '') +
     `  layouts/frame ${s.layoutsPerFrame.toFixed(2)}`
   );
 }

@@ -16,6 +16,7 @@ import {
   benchPhone,
   flag,
   forcedLayouts,
+  fpsWindows,
   freshBuild,
   idleAtRates,
   loadText,
@@ -82,12 +83,6 @@ async function heap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usedSize;
-}
-
-async function fps(page: Page, ms: number): Promise<number> {
-  const f0 = (await page.evaluate('window.__frames')) as number;
-  await page.waitForTimeout(ms);
-  return (((await page.evaluate('window.__frames')) as number) - f0) / (ms / 1000);
 }
 
 /** Taps "暂停显示" and times it until the next frame after its switch shows the change. */
@@ -165,7 +160,7 @@ async function longStream(e2e: E2E, hexMode: boolean): Promise<LongRun> {
   await openSerial(phone, hexMode);
   await setCpu(cdp, CPU_SLOWDOWN);
   await page.waitForTimeout(1500);
-  const idleFps = await fps(page, 3000);
+  const idleFps = (await measure(page, cdp, wait(3000))).fps;
 
   const total = Math.round(STREAM_S * BASE_RATE * SPEED) * CHUNK;
   // one chunk's characters in the log: for text the bytes, for hex 3 a byte less 1 plus the stamp
@@ -178,13 +173,12 @@ async function longStream(e2e: E2E, hexMode: boolean): Promise<LongRun> {
   const streaming = dev.uart.startStream({ data: LINE.repeat(64), chunkSize: CHUNK, rate: BASE_RATE * SPEED, repeat: true, totalBytes: total });
   let capHeap = 0;
   let capAt = Number.NaN;
-  const fpsSamples: number[] = [];
   const tapMs: number[] = [];
   let done = false;
   void streaming.then(() => (done = true));
   const span = await measure(page, cdp, async () => {
     while (!done) {
-      fpsSamples.push(await fps(page, 2000));
+      await page.waitForTimeout(2000);
       if (!capHeap && dev.uart.sentBytes >= capBytes + 20 * CHUNK) {
         capAt = ((await page.evaluate('performance.now()')) as number) - pageT0;
         capHeap = await heap(cdp);
@@ -211,7 +205,7 @@ async function longStream(e2e: E2E, hexMode: boolean): Promise<LongRun> {
     tapAt,
     capAt,
     idleFps,
-    fpsRatio: mean(fpsSamples) / idleFps,
+    fpsRatio: mean(fpsWindows(span, 2000)) / idleFps,
     lateOverEarly: mean(handle.slice(-tenth)) / mean(handle.slice(0, tenth)),
     heapRatio: capHeap ? endHeap / capHeap : NaN,
     tapMs,

@@ -187,6 +187,17 @@ export class DomChartLayers implements ChartLayers {
     if (started || blink.running !== this.running || !blink.running) this.setBlink(blink);
   }
 
+  /**
+   * Ends every glow's animation. A running animation outlives its removed element and would be
+   * ticked by the main thread on every frame of whatever page is shown next.
+   */
+  dispose(): void {
+    for (const pair of this.pairs) pair.blink.cancel();
+    this.pairs.length = 0;
+    this.shown = 0;
+    this.running = false;
+  }
+
   /** The region's columns over the whole height of the canvas. */
   private column(region: Rect, pixelRatio: number): Rect {
     return onLayerGrid({ left: region.left, top: 0, right: region.right, bottom: Math.max(this.height, region.bottom) }, pixelRatio);

@@ -146,6 +146,45 @@ describe('panels patch only what is on screen', () => {
     await phone.close();
   });
 
+  it('a chart panel left behind leaves no animation running for the page shown next', async () => {
+    const phone = await signedIn();
+    const { page } = phone;
+    // every animation made from here on, whether or not its element is still in the page
+    await page.evaluate(() => {
+      const made: Animation[] = [];
+      (window as unknown as { __made: Animation[] }).__made = made;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        const a = animate.apply(this, args);
+        made.push(a);
+        return a;
+      };
+    });
+    const detachedRunning = () =>
+      page.evaluate(() =>
+        (window as unknown as { __made: Animation[] }).__made.filter(
+          (a) => a.playState === 'running' && !((a.effect as KeyframeEffect | null)?.target?.isConnected ?? false),
+        ).length,
+      );
+    const glowsRunning = () =>
+      page.evaluate(() =>
+        (window as unknown as { __made: Animation[] }).__made.filter(
+          (a) => a.playState === 'running' && ((a.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains('k-chart__glow'),
+        ).length,
+      );
+
+    await openFromHome(page, D8, '/multimeter');
+    d8().script(1, 1_234_567, { scale: 1 });
+    await d8().sendReading();
+    await expect.poll(glowsRunning).toBeGreaterThan(0);
+
+    await topPage(page).getByTestId('panel-back').first().click();
+    await waitForRoute(page, '/home');
+    // a running animation outlives its removed element: the main thread would tick it every frame
+    await expect.poll(detachedRunning).toBe(0);
+    await phone.close();
+  });
+
   it('the serial log follows its end, stops while the user reads above it and follows again at the end', async () => {
     const phone = await signedIn();
     const { page } = phone;
