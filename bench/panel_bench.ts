@@ -1,6 +1,7 @@
 // What the panel benchmarks share: a phone page with a long-task observer, frames from a trace,
 // spans measured at 1× and 4× CPU (CDP throttling of the page's main thread; the link Worker
-// runs unthrottled), the relay panel's idle figures as the floor, and the printed lines.
+// runs unthrottled), the relay panel's idle figures as the floor, and the printed lines
+// (BENCH_FRAMES=1 adds how many frames the compositor reported in each state).
 import { loadavg } from 'node:os';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { BENCH_DIST_DIR, buildApp, signIn, type E2E } from '../test/e2e/harness';
@@ -39,7 +40,7 @@ export interface BenchPhone {
   close(): Promise<void>;
 }
 
-/** A signed-in phone page on the home page, with the probe installed and console lines muted. */
+/** A signed-in phone page on the home page, with the long-task observer installed and console lines muted. */
 export async function benchPhone(e2e: E2E, initScripts: string[] = []): Promise<BenchPhone> {
   const context = await phoneContext(e2e.browser);
   await context.addInitScript(PROBE);
