@@ -54,8 +54,6 @@ export interface FrameFigures {
   presentedFps: number;
   frames: Record<string, number>;
   mainEventsPerFrame: number;
-  /** Main-thread frames handed to the compositor. */
-  commits: number;
 }
 
 /** One frame of the display: its start in trace time and whether it came on time. */
@@ -103,7 +101,6 @@ export function frameFigures(events: TraceEvent[], from: number, to: number): Fr
     presentedFps: total === 0 ? 60 : (60 * presented) / total,
     frames,
     mainEventsPerFrame: mainEvents / vsyncs,
-    commits: commitEnds(events).filter((t) => t >= from && t <= to).length,
   };
 }
 

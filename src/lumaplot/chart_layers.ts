@@ -194,8 +194,6 @@ export class DomChartLayers implements ChartLayers {
   dispose(): void {
     for (const pair of this.pairs) pair.blink.cancel();
     this.pairs.length = 0;
-    this.shown = 0;
-    this.running = false;
   }
 
   /** The region's columns over the whole height of the canvas. */
