@@ -61,6 +61,24 @@ function tapAndRead(tab: Locator, selector: string): Promise<string[]> {
   }, selector);
 }
 
+// Makes the page's size and visibility observers report only while `window.__observersHeld` is
+// unset: on a busy phone the frame that delivers them can come after the next report.
+const HOLDABLE_OBSERVERS = `(() => {
+  const held = () => window.__observersHeld === true;
+  const IO = window.IntersectionObserver;
+  window.IntersectionObserver = class extends IO {
+    constructor(cb, options) { super((entries, o) => { if (!held()) cb(entries, o); }, options); }
+  };
+  const RO = window.ResizeObserver;
+  window.ResizeObserver = class extends RO {
+    constructor(cb) { super((entries, o) => { if (!held()) cb(entries, o); }); }
+  };
+})()`;
+const holdObservers = (page: Page, held: boolean) =>
+  page.evaluate((h) => {
+    (window as unknown as { __observersHeld: boolean }).__observersHeld = h;
+  }, held);
+
 async function signedIn(): Promise<Phone> {
   const phone = await e2e.newPhone();
   await signIn(e2e, phone.page);
@@ -117,6 +135,7 @@ describe('panels patch only what is on screen', () => {
   it('multimeter: the list and the meter tab rest while hidden and show the newest reading when shown', async () => {
     const phone = await signedIn();
     const { page } = phone;
+    await page.evaluate(HOLDABLE_OBSERVERS);
     await openFromHome(page, D8, '/multimeter');
     const panel = topPage(page).getByTestId('multimeter-panel');
     const reading = panel.getByTestId('meter-reading');
@@ -133,7 +152,9 @@ describe('panels patch only what is on screen', () => {
     expect(rows[0]).toContain('2.3457 V');
     expect(rows[1]).toContain('1.2346 V');
 
-    // another tab on top: the meter view rests; back on it, the newest reading is there at once
+    // another tab on top: the meter view rests, even before a frame has told its chart that
+    // it is hidden; back on it, the newest reading is there at once
+    await holdObservers(page, true);
     await panel.getByTestId('tab-1').click();
     await watch(page, ['meter-view']);
     const points = () => page.evaluate(() => (window as unknown as { __multimeter: { points(): number[] } }).__multimeter.points().length);
@@ -142,6 +163,7 @@ describe('panels patch only what is on screen', () => {
     await d8().sendReading();
     await expect.poll(points).toBe(before + 1);
     expect((await patches(page))['meter-view']).toEqual([]);
+    await holdObservers(page, false);
     expect(await tapAndRead(panel.getByTestId('tab-0'), '[data-testid="meter-reading"]')).toEqual([' 3.4568 V']);
     await phone.close();
   });
