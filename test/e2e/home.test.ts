@@ -209,10 +209,13 @@ describe('home page after sign-in', () => {
       return route.abort();
     });
     const meter = card(page, id('multimeter-d8'));
+    // the handler runs before the browser has the abort: wait for the fetch to have failed
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/assets/card_menu_popover-'));
     await meter.locator('.home-card__menu').click();
-    await expect.poll(() => refused.length).toBe(1);
-    // the button stays as it was, ready for the next tap
-    await meter.locator('button.home-card__menu').waitFor();
+    await failed;
+    expect(refused.length).toBe(1);
+    // once the app has seen the failure, the button stays as it was, ready for the next tap
+    await meter.locator('button.home-card__menu:not([aria-busy])').waitFor();
     expect(await page.locator('.van-popover').count()).toBe(0);
     await page.unroute(menuCode);
     await meter.locator('.home-card__menu').click();
