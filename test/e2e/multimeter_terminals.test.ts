@@ -31,7 +31,8 @@ function tabOf(page: Page, tab: Tab): Locator {
 
 /** Taps the D8 card when the home page is on top, then the tab. */
 async function openD8Tab(page: Page, tab: Tab): Promise<Locator> {
-  if (await topPage(page).locator(`.home-card[data-device="${D8}"]`).count()) {
+  if ((await topPage(page).getAttribute('data-route')) === '/home') {
+    // the card comes with the device list, which may still be on its way
     await topPage(page).locator(`.home-card[data-device="${D8}"]`).click();
     await waitForRoute(page, '/multimeter');
     await settleAnimations(page);
